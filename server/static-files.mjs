@@ -1,0 +1,36 @@
+import { createServer } from 'node:http';
+import sirv from 'sirv';
+
+/**
+ * A static file server over one folder, on loopback by default. `dev: true` makes sirv look files up
+ * on each request, so media generated after start is served too; sirv resolves every path inside
+ * its folder. `before` may answer a request itself or add headers first.
+ *
+ * @param {{ root: string, port?: number, host?: string,
+ *   before?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean,
+ *   sirvOptions?: import('sirv').Options }} options
+ */
+export function startStaticServer({ root, port = 0, host = '127.0.0.1', before, sirvOptions = {} }) {
+  const serve = sirv(root, { dev: true, etag: true, ...sirvOptions });
+  const server = createServer((req, res) => {
+    if (before && before(req, res) === true) return;
+    serve(req, res, () => {
+      res.statusCode = 404;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end('Not found');
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const url = `http://${host}:${address.port}`;
+      resolve({
+        url,
+        port: address.port,
+        server,
+        close: () => new Promise((done) => { server.closeAllConnections?.(); server.close(() => done()); }),
+      });
+    });
+  });
+}

@@ -1,0 +1,17 @@
+import type { DataService } from '../services/data-service';
+
+/** The services shared by every page for the whole run; the shell provides them at start-up. */
+export interface AppServices {
+  data: DataService;
+}
+
+let current: AppServices | undefined;
+
+export function provideAppServices(services: AppServices): void {
+  current = services;
+}
+
+export function appServices(): AppServices {
+  if (!current) throw new Error('app services are not provided yet');
+  return current;
+}

@@ -1,0 +1,2 @@
+/** Key-value store key under which the first start is remembered. */
+export const introSeenKey = 'introSeen';

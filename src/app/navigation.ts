@@ -1,0 +1,27 @@
+import type { ChapterRecord } from '../services/content-records';
+
+/**
+ * Props of every page that can be put on the navigation stack, by tag name.
+ * `nav.push(tag, props)` is untyped; going through `pushPage` makes a wrong tag or prop a compile error.
+ */
+export interface PageProps {
+  'chapter-list-page': Record<string, never>;
+  'chapter-detail-page': { selectedItem: ChapterRecord };
+  'intro-page': Record<string, never>;
+}
+
+export type PageTag = keyof PageProps;
+
+export function navHost(): HTMLIonNavElement {
+  const nav = document.getElementById('nav') as HTMLIonNavElement | null;
+  if (!nav) throw new Error('navigation host #nav is missing');
+  return nav;
+}
+
+export function pushPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {
+  return nav.push(tag, props);
+}
+
+export function setRootPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {
+  return nav.setRoot(tag, props);
+}

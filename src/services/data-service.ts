@@ -1,0 +1,120 @@
+import { appVersion } from '../version';
+import type { ChapterRecord, ContentRecord, GuideInfo } from './content-records';
+import type { KeyValueStore } from './key-value-store';
+import type { PackageReader } from './package-reader';
+
+export const contentPath = 'data/data.json';
+export const appDataKey = 'appData';
+export const previewKey = 'preview';
+
+type Log = (line: string) => void;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The pages' only source of content. Reads the packaged content file anew in every run, stamps it
+ * with the app version and reconciles it with the copy an earlier run stored. Records are handed
+ * out shared, never copied.
+ */
+export class DataService {
+  private data: ContentRecord | undefined;
+  private preview: unknown[] | undefined;
+
+  constructor(
+    private readonly reader: Pick<PackageReader, 'readText'>,
+    private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
+    private readonly log: Log = (line) => console.log(line),
+  ) {}
+
+  /** The held record; every call that finds none held starts a read of its own. */
+  load(): Promise<ContentRecord> {
+    if (this.data) return Promise.resolve(this.data);
+    // An unreadable or non-JSON file leaves nothing held, and this promise is never fulfilled.
+    return new Promise((resolve) => {
+      this.reader.readText(contentPath).then(
+        (text) => {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            return;
+          }
+          if (!isRecord(parsed)) return;
+          this.data = this.processData(parsed as ContentRecord);
+          resolve(this.data);
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  /** Stamps the record just read and starts its reconciliation with the stored copy. */
+  processData(record: ContentRecord): ContentRecord {
+    // Deleted first so that the stamp is the last field of the stored copy, also when the file held one.
+    delete record.appVersion;
+    record.appVersion = appVersion;
+    const newCopy = JSON.stringify(record);
+    this.log(appVersion);
+    this.store.get(appDataKey).then(
+      (stored) => this.reconcile(stored, newCopy),
+      () => undefined,
+    );
+    return record;
+  }
+
+  private reconcile(stored: string | null, newCopy: string): void {
+    if (stored === null) {
+      this.log('setappdata');
+      this.store.set(appDataKey, newCopy);
+      return;
+    }
+    if (stored === '') return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(stored);
+    } catch {
+      return;
+    }
+    if (parsed === null) return;
+    if (isRecord(parsed) && parsed.appVersion === appVersion) {
+      this.log('jo is schon mal geladen, benutze localstorage');
+      this.data = parsed as ContentRecord;
+      return;
+    }
+    this.log('neue Version');
+    this.log('setappdata');
+    this.store.set(appDataKey, newCopy);
+  }
+
+  getChapters(): Promise<ChapterRecord[]> {
+    return this.load().then((record) => record.chapters);
+  }
+
+  getGlobalInformation(): Promise<GuideInfo> {
+    return this.load().then((record) => record.global);
+  }
+
+  /** The stored preview text as it stands, unparsed, or null. */
+  getPreview(): Promise<string | null> {
+    return this.store.get(previewKey);
+  }
+
+  /** Adds an item at the end of this run's preview list, once; two items are the same when their JSON is. */
+  setPreview(item: unknown): void {
+    const key = JSON.stringify(item);
+    if (!this.preview) {
+      this.preview = [item];
+    } else {
+      this.preview = this.preview.filter((entry) => JSON.stringify(entry) !== key);
+      this.preview.push(item);
+    }
+    this.store.set(previewKey, JSON.stringify(this.preview));
+  }
+
+  /** The stored copy, parsed, or null; fails when the stored text is not JSON. */
+  getDataFromStorage(): Promise<ContentRecord | null> {
+    return this.store.get(appDataKey).then((text) => (text === null ? null : (JSON.parse(text) as ContentRecord)));
+  }
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import { contentServerBase } from './scripts/vite/content-server-base.ts';
+import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
+
+export default defineConfig({
+  root: 'src',
+  base: './',
+  publicDir: 'public',
+  // Own hashed bundles go under app/: "assets/" holds the packaged logo and control pictures.
+  build: { outDir: '../dist', emptyOutDir: true, assetsDir: 'app', target: 'es2022' },
+  // A missing file must be a real 404 (never index.html), so narrations and pictures fail honestly.
+  appType: 'mpa',
+  server: { host: '127.0.0.1', port: 8100 },
+  preview: { host: '127.0.0.1', port: 8100 },
+  plugins: [contentServerBase(), contentSecurityPolicy()],
+});
