@@ -101,13 +101,16 @@ export class DataService {
     return this.store.get(previewKey);
   }
 
-  /** Adds an item at the end of this run's preview list, once; two items are the same when their JSON is. */
+  /**
+   * Adds an item at the end of this run's preview list, once. Two items are the same when they are one
+   * value or write the same JSON, so a record that changed since it was added still counts as itself.
+   */
   setPreview(item: unknown): void {
-    const key = JSON.stringify(item);
+    const text = JSON.stringify(item);
     if (!this.preview) {
       this.preview = [item];
     } else {
-      this.preview = this.preview.filter((entry) => JSON.stringify(entry) !== key);
+      this.preview = this.preview.filter((entry) => entry !== item && JSON.stringify(entry) !== text);
       this.preview.push(item);
     }
     this.store.set(previewKey, JSON.stringify(this.preview));
