@@ -1,0 +1,234 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { groupChapters } from '../src/pages/list/chapter-groups';
+import type { ChapterRecord } from '../src/services/content-records';
+import { launchBrowser, openApp, type Look } from './support/browser';
+import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const content = shippedContent();
+const chapters: ChapterRecord[] = content.chapters;
+const groups = groupChapters(chapters);
+
+async function box(page: Page, selector: string) {
+  const rect = await page.locator(selector).first().boundingBox();
+  if (!rect) throw new Error(`${selector} has no box`);
+  return { ...rect, right: rect.x + rect.width, bottom: rect.y + rect.height };
+}
+
+async function waitForTiles(page: Page, count: number) {
+  await page.waitForFunction((n) => document.querySelectorAll('chapter-list-page .chapter').length === n, count);
+}
+
+describe('chapter list', () => {
+  it('draws every shipped chapter once, in its section, with the trailer last', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await waitForTiles(page, chapters.length);
+    const sections = await page.$$eval('chapter-list-page .chapter-block', (blocks) =>
+      blocks.map((block) =>
+        [...block.querySelectorAll('.chapter')].map((tile) => ({
+          className: tile.className,
+          title: tile.querySelector('.chapter-title')?.textContent,
+          src: tile.querySelector('img.chapter-image')?.getAttribute('src'),
+        })),
+      ),
+    );
+    const expected = [groups.mainChapter, groups.cityChapter, groups.extraChapter, groups.freeChapter];
+    expect(sections.map((tiles) => tiles.map((tile) => tile.title))).toEqual(
+      expected.map((group) => group.map((chapter) => chapter.title)),
+    );
+    expect(expected.map((group) => group.length)).toEqual([1, 3, 4, 1]);
+    expect(sections[0][0].className).toBe('chapter main tile-main');
+    expect(sections[1].every((tile) => tile.className === 'chapter city tile-small')).toBe(true);
+    expect(sections[2].every((tile) => tile.className === 'chapter extra tile-small')).toBe(true);
+    expect(sections[3]).toEqual([
+      { className: 'chapter extra tile-trailer', title: groups.freeChapter[0].title, src: 'data/chapters/preview/K1_r.jpg' },
+    ]);
+    const lastTile = await page.$eval('chapter-list-page .chapter:last-of-type', (tile) => tile.closest('.trailer-block') !== null);
+    expect(lastTile).toBe(true);
+
+    const headlines = await page.$$eval('chapter-list-page .chapterHeadline', (nodes) =>
+      nodes.map((node) => ({ bold: node.querySelector('b')?.textContent, lines: node.querySelectorAll('br').length })),
+    );
+    expect(headlines.map((headline) => headline.bold)).toEqual(
+      [content.global.mainChapterHeadline, content.global.cityChapterHeadline, content.global.extraChapterHeadline].map(
+        (fragment: string) => /<b>(.*?)<\/b>/.exec(fragment)?.[1],
+      ),
+    );
+    expect(headlines.every((headline) => headline.lines === 1)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays out the card, the tiles and their labels', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await waitForTiles(page, chapters.length);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('chapter-list-page img')].every((img) => img.complete),
+    );
+
+    const card = await box(page, 'chapter-list-page .info-card');
+    const button = await box(page, 'chapter-list-page .info-button');
+    expect(card.width).toBe(360);
+    expect(card.height).toBeCloseTo(0.55 * 360, 0);
+    expect(button.y - card.y).toBeCloseTo(0.65 * card.height, 0);
+    expect(button.x - card.x).toBeCloseTo(0.06 * card.width, 0);
+    expect(await page.locator('chapter-list-page .info-button').innerText()).toBe('INFOPORTAL');
+
+    const main = await box(page, 'chapter-list-page .tile-main');
+    const mainPicture = await box(page, 'chapter-list-page .tile-main .chapter-image');
+    const mainCheck = await box(page, 'chapter-list-page .tile-main .check');
+    expect(main.width).toBe(360);
+    expect([mainCheck.width, mainCheck.height]).toEqual([38, 38]);
+    expect(mainPicture.y - mainCheck.y).toBeCloseTo(15, 0);
+    expect(mainCheck.right - mainPicture.right).toBeCloseTo(15, 0);
+
+    const small = page.locator('chapter-list-page .city-section .chapter');
+    const [first, second] = [await small.nth(0).boundingBox(), await small.nth(1).boundingBox()];
+    expect(first?.width).toBe(180);
+    expect(second?.x).toBe(180);
+    expect(second?.y).toBe(first?.y);
+    const smallPicture = await box(page, 'chapter-list-page .city-section .chapter-image');
+    const smallCheck = await box(page, 'chapter-list-page .city-section .check');
+    expect(smallCheck.y - smallPicture.y).toBeCloseTo(9, 0);
+    expect(smallCheck.right).toBeCloseTo(smallPicture.right, 0);
+
+    const trailer = await box(page, 'chapter-list-page .tile-trailer');
+    expect(trailer.width).toBe(180);
+    expect(trailer.x).toBe(0);
+
+    const looks = await page.$$eval('chapter-list-page .chapter-image', (images) =>
+      images.map((image) => {
+        const style = getComputedStyle(image);
+        return `${style.borderTopWidth} ${style.borderTopColor} ${style.borderTopLeftRadius}`;
+      }),
+    );
+    expect(looks).toEqual(['2px rgb(28, 162, 150) 0px', ...Array(8).fill('2px rgb(28, 162, 150) 100px')]);
+
+    // Each title line stands on its own band; a long line never wraps.
+    const labels = await page.$$eval('chapter-list-page .chapter-title', (spans) =>
+      spans.map((span) => {
+        const style = getComputedStyle(span);
+        return {
+          title: span.textContent,
+          bands: span.getClientRects().length,
+          look: `${style.fontSize} ${style.fontWeight} ${style.color} ${style.backgroundColor} ${style.fontFamily}`,
+        };
+      }),
+    );
+    for (const label of labels) {
+      expect(label.bands).toBe(label.title?.split('\n').length);
+      expect(label.look).toBe('15px 300 rgb(255, 255, 255) rgb(28, 162, 150) Aileron, sans-serif');
+    }
+    expect(labels.some((label) => label.bands === 3)).toBe(true);
+
+    const headline = await page.$eval('chapter-list-page .chapterHeadline', (node) => {
+      const style = getComputedStyle(node);
+      const bold = getComputedStyle(node.querySelector('b')!);
+      return [style.fontSize, style.lineHeight, style.textTransform, style.whiteSpace, bold.fontFamily, bold.fontWeight];
+    });
+    expect(headline).toEqual(['26px', '26px', 'uppercase', 'nowrap', 'Aileron, sans-serif', '600']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[Look, string]>([
+    ['md', '1'],
+    ['ios', '0.5'],
+    ['wp', '0.5'],
+  ])('in the %s look a pressed tile has opacity %s', async (look, opacity) => {
+    const { page, errors, context } = await openApp(browser, { look });
+    await waitForTiles(page, chapters.length);
+    const tile = await box(page, 'chapter-list-page .tile-main');
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await page.mouse.down();
+    const pressed = await page.$eval('chapter-list-page .tile-main', (node) => getComputedStyle(node).opacity);
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    expect(pressed).toBe(opacity);
+    expect(await page.$eval('chapter-list-page .tile-main', (node) => getComputedStyle(node).opacity)).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Look>(['md', 'ios'])('in the %s look a tile opens its chapter and back returns to the same list', async (look) => {
+    const { page, errors, context } = await openApp(browser, { look });
+    await waitForTiles(page, chapters.length);
+    await page.evaluate(() => {
+      (window as { listPage?: Element }).listPage = document.querySelector('chapter-list-page')!;
+    });
+    const chapter = groups.cityChapter[1];
+    await page.locator('chapter-list-page .chapter', { hasText: chapter.title.split('\n')[0] }).tap();
+    const title = page.locator('chapter-detail-page .detail-title');
+    await title.waitFor();
+    expect(await title.textContent()).toBe(chapter.title);
+    await page.locator('chapter-detail-page ion-back-button').tap();
+    await page.waitForSelector('chapter-detail-page', { state: 'detached' });
+    expect(await page.evaluate(() => document.querySelector('chapter-list-page') === (window as { listPage?: Element }).listPage)).toBe(true);
+    expect(await page.locator('chapter-list-page .tile-main').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the info portal outside the app, from its button only', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await waitForTiles(page, chapters.length);
+    const card = await box(page, 'chapter-list-page .info-card');
+    await page.touchscreen.tap(card.x + card.width * 0.8, card.y + card.height * 0.3);
+    const popup = context.waitForEvent('page');
+    await page.locator('chapter-list-page .info-button').tap();
+    const portal = await popup;
+    await portal.waitForLoadState('domcontentloaded');
+    expect(portal.url()).toBe(`${inject('contentUrl')}/appsite/`);
+    expect(await portal.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+    expect(context.pages()).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows markup in content texts literally and ignores an info address that is not http(s)', async () => {
+    const context = await contextWithContent(browser, fixtureContent('edge-content.json'));
+    await context.addInitScript(() => {
+      const opened: unknown[] = [];
+      Object.assign(window, { opened });
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    const { page, errors, consoleLines } = await openApp(browser, { context });
+    await waitForTiles(page, 5);
+    const texts = await page.$$eval('chapter-list-page .chapterHeadline', (nodes) => nodes.map((node) => node.textContent));
+    expect(texts).toEqual(['Haupt<img src=x onerror="window.__hacked=1">', 'StadtTeile', '<i>Extra</i>Kapitel']);
+    expect(await page.locator('chapter-list-page .chapterHeadline img, chapter-list-page .chapterHeadline i').count()).toBe(0);
+    expect(await page.locator('chapter-list-page .tile-main .chapter-title').textContent()).toBe('Ein <b>Bild</b>\nallein');
+
+    // A tile whose picture cannot be loaded shows its caption; the trailer tile keeps the trailer picture.
+    await page.waitForSelector('chapter-list-page .chapter-alt');
+    expect(await page.locator('chapter-list-page .chapter-alt').allTextContents()).toEqual(['Kein Bild <i>da</i>']);
+    expect(await page.locator('chapter-list-page .tile-trailer .chapter-image').getAttribute('src')).toBe(
+      'data/chapters/preview/K1_r.jpg',
+    );
+
+    // Three city tiles: the third starts a row alone, the trailer a row of its own below it.
+    const city = page.locator('chapter-list-page .city-section .chapter');
+    const third = await city.nth(2).boundingBox();
+    const trailer = await page.locator('chapter-list-page .tile-trailer').boundingBox();
+    expect(third?.x).toBe(0);
+    expect(trailer?.x).toBe(0);
+    expect(await page.locator('chapter-list-page .extra-section .chapter').count()).toBe(0);
+
+    await page.locator('chapter-list-page .info-button').tap();
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('Info-Adresse ignoriert'))).toBe(true);
+    expect(await page.evaluate(() => [(window as { opened?: unknown[] }).opened, (window as { __hacked?: number }).__hacked])).toEqual([[], undefined]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

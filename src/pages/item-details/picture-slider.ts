@@ -1,0 +1,94 @@
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import type { PictureRecord } from '../../services/content-records';
+
+/** Touches closer than this to the left edge stay free for the stack's back swipe. */
+const backSwipeEdge = 20;
+
+/**
+ * The detail page's swipeable pictures with their captions and page dots. One slider shows one
+ * chapter's pictures; the page makes a new one for each chapter, so each starts at its first picture.
+ */
+@customElement('picture-slider')
+export class PictureSlider extends LitElement {
+  @property({ attribute: false }) images: readonly PictureRecord[] = [];
+  @property({ attribute: false }) options: SwiperOptions = {};
+
+  private swiper: Swiper | undefined;
+  private failed = new Set<number>();
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The back swipe listens for touches on the stack; a drag on the pictures is the slider's.
+    this.addEventListener('touchstart', this.keepTouch, { passive: true });
+    // Moved elsewhere in the document: the slider was torn down on leaving, build it again.
+    if (this.hasUpdated) void this.build();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('touchstart', this.keepTouch);
+    this.swiper?.destroy(true, false);
+    this.swiper = undefined;
+  }
+
+  /** The index of the picture in view. */
+  get activeIndex(): number {
+    return this.swiper?.activeIndex ?? 0;
+  }
+
+  private readonly keepTouch = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch && touch.clientX > backSwipeEdge) event.stopPropagation();
+  };
+
+  protected override firstUpdated(): void {
+    void this.build();
+  }
+
+  private async build(): Promise<void> {
+    const { createPictureSwiper } = await import('./picture-swiper');
+    if (!this.isConnected || this.swiper) return;
+    const container = this.querySelector<HTMLElement>('.swiper');
+    const dots = this.querySelector<HTMLElement>('.swiper-pagination');
+    if (!container || !dots) return;
+    this.swiper = createPictureSwiper(container, dots, this.options);
+    this.classList.add('ready');
+  }
+
+  private pictureFailed(index: number) {
+    this.failed.add(index);
+    this.requestUpdate();
+  }
+
+  protected override render() {
+    return html`<div class="swiper">
+      <div class="swiper-wrapper">
+        ${this.images.map(
+          (picture, index) => html`<div class="swiper-slide">
+            <img
+              class="top-image ${this.failed.has(index) ? 'failed' : ''}"
+              src=${picture.src}
+              alt=""
+              @error=${() => this.pictureFailed(index)}
+            />
+            <div class="caption">${picture.caption}</div>
+          </div>`,
+        )}
+      </div>
+      <div class="swiper-pagination"></div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'picture-slider': PictureSlider;
+  }
+}

@@ -1,0 +1,131 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { appServices } from '../../app/app-services';
+import { AudioScrubbar } from '../../directives/audio-scrubbar';
+import { AudioPlayerController } from '../../services/audio-player-controller';
+import type { ChapterRecord } from '../../services/content-records';
+import { secondsToTime } from '../../services/time';
+import { jump, playMusic, playerBarValues, stopMusic, type PlayerBarValues } from './player-bar-state';
+import './player-bar.css';
+
+/**
+ * The narration player in the detail page's footer: a view of the app's one AudioPlayer for the
+ * chapter the page shows, and the buttons that drive it.
+ */
+@customElement('player-bar')
+export class PlayerBar extends LitElement {
+  /** The chapter the page shows; the bar's values follow it at once when it changes. */
+  @property({ attribute: false }) chapter: ChapterRecord | undefined;
+
+  private readonly playback = new AudioPlayerController(this, appServices().player);
+
+  private readonly scrubbar = new AudioScrubbar(this, {
+    isOn: () => this.values?.currentAudioIsInProgress ?? false,
+    isPlaying: () => this.values?.audioIsPlaying ?? false,
+    duration: () => this.values?.duration ?? 0,
+    position: () => this.playback.player.livePosition(),
+    seekTo: (second) => this.playback.player.moveTo(second),
+    seekBy: (seconds) => this.playback.player.moveBy(seconds),
+  });
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  /** The bar's four values (and the loading mark) for the shown chapter; undefined before one is given. */
+  get values(): PlayerBarValues | undefined {
+    return this.chapter ? playerBarValues(this.playback.state, this.chapter) : undefined;
+  }
+
+  get audioIsPlaying(): boolean {
+    return this.values?.audioIsPlaying ?? false;
+  }
+
+  get currentAudioIsInProgress(): boolean {
+    return this.values?.currentAudioIsInProgress ?? false;
+  }
+
+  get time(): number {
+    return this.values?.time ?? 0;
+  }
+
+  get duration(): number {
+    return this.values?.duration ?? 0;
+  }
+
+  playMusic(): void {
+    if (this.chapter) playMusic(this.playback.player, this.chapter);
+  }
+
+  stopMusic(): void {
+    stopMusic(this.playback.player);
+  }
+
+  back30(): void {
+    if (this.chapter) jump(this.playback.player, this.chapter, -30);
+  }
+
+  for30(): void {
+    if (this.chapter) jump(this.playback.player, this.chapter, 30);
+  }
+
+  protected override render() {
+    const values = this.values;
+    if (!values) return nothing;
+    const on = values.currentAudioIsInProgress;
+    const time = on ? (this.scrubbar.dragTime ?? values.time) : 0;
+    const timeText = secondsToTime(time);
+    const lengthText = secondsToTime(values.duration);
+    return html`<div class="player ${on ? 'on' : 'off'}" audio-scrubbar>
+      <div class="scrubberbar">
+        <div class="progress"></div>
+        <div
+          class="current-pos"
+          id="scrub-handle"
+          role="slider"
+          tabindex=${on ? '0' : '-1'}
+          aria-label="Position in der Erzählung"
+          aria-valuemin="0"
+          aria-valuemax=${Math.floor(values.duration)}
+          aria-valuenow=${Math.floor(time)}
+          aria-valuetext=${`${timeText} von ${lengthText}`}
+          aria-disabled=${on ? 'false' : 'true'}
+        >
+          <img class="visual-element" src="assets/scrubber.svg" alt="" draggable="false" />
+        </div>
+      </div>
+      <div class="currenttime" aria-hidden="true">${timeText}</div>
+      <div class="length" aria-hidden="true">${lengthText}</div>
+      <div class="controlls">
+        <button class="bw30" type="button" aria-label="30 Sekunden zurück" @click=${this.back30}>
+          <img src="assets/bw30.png" alt="" draggable="false" />
+        </button>
+        ${this.middleControl(values)}
+        <button class="ff30" type="button" aria-label="30 Sekunden vor" @click=${this.for30}>
+          <img src="assets/ff30.png" alt="" draggable="false" />
+        </button>
+      </div>
+    </div>`;
+  }
+
+  /** Play or pause in the middle place; one button that changes, so that focus stays on it. */
+  private middleControl(values: PlayerBarValues) {
+    const playing = values.audioIsPlaying;
+    const label = !playing ? 'Abspielen' : values.loading ? 'Pause, die Erzählung wird geladen' : 'Pause';
+    return html`<button
+      class="${playing ? 'pause' : 'play'} ${values.loading ? 'loading' : ''}"
+      type="button"
+      aria-label=${label}
+      aria-busy=${values.loading ? 'true' : 'false'}
+      @click=${playing ? this.stopMusic : this.playMusic}
+    >
+      <img src=${playing ? 'assets/pause.svg' : 'assets/audioplay.svg'} alt="" draggable="false" />
+    </button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'player-bar': PlayerBar;
+  }
+}

@@ -1,0 +1,36 @@
+import { html } from 'lit';
+import type { ChapterRecord } from '../../services/content-records';
+
+export type TileKind = 'main' | 'small' | 'trailer';
+
+/** The trailer tile always shows this picture, whatever its chapter names. */
+export const trailerTilePicture = 'data/chapters/preview/K1_r.jpg';
+
+export interface TileOptions {
+  kind: TileKind;
+  onTap: (event: Event, chapter: ChapterRecord) => void;
+  /** Pictures that could not be shown; their tiles show the caption instead. */
+  failedPictures: ReadonlySet<string>;
+  onPictureError: (src: string) => void;
+}
+
+/**
+ * One chapter tile: a button with the picture, the check mark and the title label laid across the
+ * picture's lower part. Titles and captions are text bindings, so markup in them shows literally.
+ */
+export function chapterTile(chapter: ChapterRecord, options: TileOptions) {
+  const { kind } = options;
+  const src = kind === 'trailer' ? trailerTilePicture : chapter.image.src;
+  const typeName = kind === 'trailer' ? 'extra' : chapter.type;
+  const caption = chapter.image.caption;
+  const picture = options.failedPictures.has(src)
+    ? html`<span class="chapter-alt">${caption}</span>`
+    : html`<img class="chapter-image" src=${src} alt=${caption} @error=${() => options.onPictureError(src)} />`;
+  return html`<button type="button" class="chapter ${typeName} tile-${kind}" @click=${(event: Event) => options.onTap(event, chapter)}>
+    <span class="chapter-picture">
+      ${picture}
+      <img class="check" src="assets/check.svg" alt="" />
+      <span class="chapter-label"><span class="chapter-title">${chapter.title}</span></span>
+    </span>
+  </button>`;
+}

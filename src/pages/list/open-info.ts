@@ -1,0 +1,31 @@
+/** The web address as an absolute http(s) URL, or null for anything else (scripts, data, relative paths). */
+export function webAddress(url: unknown): URL | null {
+  if (typeof url !== 'string') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+}
+
+type Opener = (url: string, target: string, features: string) => unknown;
+
+/**
+ * Opens the info portal in a browser view outside the app: a new browsing context that gets
+ * neither an opener handle nor a referrer. Any address that is not http(s) is left alone.
+ */
+export function openExternal(
+  url: unknown,
+  open: Opener = (href, target, features) => window.open(href, target, features),
+  log: (line: string) => void = (line) => console.log(line),
+): boolean {
+  const address = webAddress(url);
+  if (!address) {
+    log(`Info-Adresse ignoriert, keine http(s)-Adresse: ${String(url)}`);
+    return false;
+  }
+  open(address.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
