@@ -1,0 +1,22 @@
+export const playbackFailureMessage =
+  'Die Erzählung konnte nicht geladen werden. Bitte prüfe die Internetverbindung.';
+
+let shown: HTMLIonToastElement | undefined;
+
+/** A short note that a narration could not be loaded; a newer one takes the place of an older one. */
+export function showPlaybackFailure(message = playbackFailureMessage): void {
+  void shown?.dismiss();
+  const toast = document.createElement('ion-toast');
+  toast.className = 'playback-failure';
+  toast.message = message;
+  toast.duration = 6000;
+  toast.position = 'top';
+  toast.buttons = [{ text: 'OK', role: 'cancel' }];
+  toast.addEventListener('ionToastDidDismiss', () => {
+    toast.remove();
+    if (shown === toast) shown = undefined;
+  });
+  shown = toast;
+  (document.querySelector('ion-app') ?? document.body).append(toast);
+  void toast.present();
+}

@@ -1,0 +1,49 @@
+import { html, type ReactiveControllerHost } from 'lit';
+import { Equalizer } from '../directives/equalizer';
+import { isSameChapter, type AudioPlayer, type PlayerState } from '../services/audio-player';
+import { AudioPlayerController } from '../services/audio-player-controller';
+import type { ChapterRecord } from '../services/content-records';
+import { navHost, pushPage } from './navigation';
+import { showPlaybackFailure } from './playback-indicator-failure';
+import './playback-indicator.css';
+
+/**
+ * The small animated sign of playback over the top right of every page, drawn by the shell. A tap
+ * opens the page of the chapter that plays, unless that page is on top already. It is also where
+ * a narration that cannot be loaded is told to the user, whichever page is on top.
+ */
+export class PlaybackIndicator {
+  private readonly playback: AudioPlayerController;
+
+  constructor(host: ReactiveControllerHost & HTMLElement, player: AudioPlayer) {
+    this.playback = new AudioPlayerController(host, player, (state, previous) => this.onChange(state, previous));
+    new Equalizer(host, player);
+  }
+
+  render() {
+    // Class "true" and the hidden state belong to the equalizer behaviour.
+    return html`<button
+      class="eq-holder"
+      equalizer
+      hidden
+      type="button"
+      aria-label="Erzählung läuft – zum Kapitel"
+      @click=${() => this.open()}
+    >
+      <span class="equalizer" aria-hidden="true"></span>
+    </button>`;
+  }
+
+  private onChange(state: PlayerState, previous: PlayerState): void {
+    if (state.status === 'failed' && previous.status !== 'failed') showPlaybackFailure();
+  }
+
+  private async open(): Promise<void> {
+    const chapter = this.playback.state.chapter;
+    if (!chapter) return;
+    const nav = navHost();
+    const top = (await nav.getActive())?.element as (HTMLElement & { selectedItem?: ChapterRecord }) | undefined;
+    if (top?.localName === 'chapter-detail-page' && isSameChapter(top.selectedItem ?? null, chapter)) return;
+    await pushPage('chapter-detail-page', { selectedItem: chapter }, nav);
+  }
+}

@@ -1,0 +1,187 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { playedFraction } from '../services/time';
+
+/** What the scrubber needs to know of the narration it shows, and how it moves it. */
+export interface ScrubbarSource {
+  /** The shown chapter's narration is in progress: the bar is "on". */
+  isOn(): boolean;
+  isPlaying(): boolean;
+  duration(): number;
+  /** The position right now (read every animation frame while playing). */
+  position(): number;
+  seekTo(second: number): void;
+  seekBy(seconds: number): void;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startFraction: number;
+  fraction: number;
+  width: number;
+}
+
+const keySteps: Record<string, number> = {
+  ArrowLeft: -5,
+  ArrowDown: -5,
+  ArrowRight: 5,
+  ArrowUp: 5,
+  PageDown: -30,
+  PageUp: 30,
+};
+
+/**
+ * The scrub behaviour of a player bar (the element marked `audio-scrubbar`). It keeps the played
+ * part's width and the handle's translation at the played length, smoothly on animation frames
+ * while the narration plays, and lets the user drag the handle or tap the track; the narration
+ * moves when the finger lifts. During a drag the live position leaves the handle alone.
+ * Styles go through the CSSOM: the app's content policy forbids style attributes.
+ */
+export class AudioScrubbar implements ReactiveController {
+  private track: HTMLElement | null = null;
+  private progress: HTMLElement | null = null;
+  private handle: HTMLElement | null = null;
+  private listeners: AbortController | undefined;
+  private drag: Drag | undefined;
+  private frame = 0;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    private readonly source: ScrubbarSource,
+  ) {
+    host.addController(this);
+  }
+
+  /** The second the handle stands for while a drag is under way, else undefined. */
+  get dragTime(): number | undefined {
+    return this.drag ? this.drag.fraction * this.source.duration() : undefined;
+  }
+
+  hostUpdated(): void {
+    this.bind();
+    if (this.drag && !this.source.isOn()) this.drag = undefined;
+    if (!this.drag) this.paint(this.liveFraction());
+    this.runOrStop();
+  }
+
+  hostDisconnected(): void {
+    this.stop();
+    this.listeners?.abort();
+    this.listeners = undefined;
+    this.track = this.progress = this.handle = null;
+    this.drag = undefined;
+  }
+
+  private bind(): void {
+    const bar = this.host.querySelector<HTMLElement>('[audio-scrubbar]');
+    const handle = bar?.querySelector<HTMLElement>('#scrub-handle') ?? null;
+    const track = handle?.closest<HTMLElement>('.scrubberbar') ?? null;
+    if (track === this.track && handle === this.handle) return;
+    this.listeners?.abort();
+    this.track = track;
+    this.handle = handle;
+    this.progress = track?.querySelector<HTMLElement>('.progress') ?? null;
+    if (!track || !handle) return;
+    this.listeners = new AbortController();
+    const options = { signal: this.listeners.signal };
+    // The handle lies inside the track, so one set of listeners serves a grab of either.
+    track.addEventListener('pointerdown', (event) => this.onDown(event), options);
+    track.addEventListener('pointermove', (event) => this.onMove(event), options);
+    track.addEventListener('pointerup', (event) => this.onUp(event), options);
+    track.addEventListener('pointercancel', (event) => this.onCancel(event), options);
+    handle.addEventListener('keydown', (event) => this.onKey(event), options);
+  }
+
+  private liveFraction(): number {
+    return this.source.isOn() ? playedFraction(this.source.position(), this.source.duration()) : 0;
+  }
+
+  private paint(fraction: number): void {
+    if (!this.track || !this.progress || !this.handle) return;
+    const played = fraction * this.track.getBoundingClientRect().width;
+    this.progress.style.width = `${played}px`;
+    this.handle.style.transform = played > 0 ? `translateX(${played}px)` : '';
+  }
+
+  private shouldRun(): boolean {
+    return (
+      this.host.isConnected &&
+      !this.drag &&
+      this.source.isOn() &&
+      this.source.isPlaying() &&
+      // A page below the top of the stack is kept but not drawn.
+      (this.track?.getClientRects().length ?? 0) > 0
+    );
+  }
+
+  private runOrStop(): void {
+    if (!this.shouldRun()) this.stop();
+    else if (!this.frame) this.frame = requestAnimationFrame(this.onFrame);
+  }
+
+  private readonly onFrame = () => {
+    this.frame = 0;
+    if (!this.shouldRun()) return;
+    this.paint(this.liveFraction());
+    this.frame = requestAnimationFrame(this.onFrame);
+  };
+
+  private stop(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private fractionAt(clientX: number, rect: DOMRect): number {
+    return rect.width > 0 ? Math.min(1, Math.max(0, (clientX - rect.left) / rect.width)) : 0;
+  }
+
+  private onDown(event: PointerEvent): void {
+    if (!this.track || !this.handle || this.drag || !this.source.isOn()) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.preventDefault();
+    const rect = this.track.getBoundingClientRect();
+    // Grabbing the handle moves it by the finger's way; a tap on the track puts it where the finger is.
+    const grabbed = event.target instanceof Node && this.handle.contains(event.target);
+    const startFraction = grabbed ? this.liveFraction() : this.fractionAt(event.clientX, rect);
+    this.drag = { pointerId: event.pointerId, startX: event.clientX, startFraction, fraction: startFraction, width: rect.width };
+    this.track.setPointerCapture?.(event.pointerId);
+    this.stop();
+    this.paint(startFraction);
+    this.host.requestUpdate();
+  }
+
+  private follow(event: PointerEvent): Drag | undefined {
+    const drag = this.drag;
+    if (!drag || drag.pointerId !== event.pointerId) return undefined;
+    const moved = drag.width > 0 ? (event.clientX - drag.startX) / drag.width : 0;
+    drag.fraction = Math.min(1, Math.max(0, drag.startFraction + moved));
+    this.paint(drag.fraction);
+    return drag;
+  }
+
+  private onMove(event: PointerEvent): void {
+    if (this.follow(event)) this.host.requestUpdate();
+  }
+
+  private onUp(event: PointerEvent): void {
+    const drag = this.follow(event);
+    if (!drag) return;
+    this.drag = undefined;
+    this.source.seekTo(drag.fraction * this.source.duration());
+    this.host.requestUpdate();
+  }
+
+  private onCancel(event: PointerEvent): void {
+    if (this.drag?.pointerId !== event.pointerId) return;
+    this.drag = undefined;
+    this.host.requestUpdate();
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    if (!this.source.isOn()) return;
+    if (event.key === 'Home') this.source.seekTo(0);
+    else if (event.key in keySteps) this.source.seekBy(keySteps[event.key]);
+    else return;
+    event.preventDefault();
+  }
+}

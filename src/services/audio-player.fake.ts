@@ -1,0 +1,60 @@
+import type { MediaElement } from './audio-player';
+import type { ChapterRecord } from './content-records';
+
+/** Just enough of a media element for unit tests: plays when told, moves when seeked, fires on demand. */
+export class FakeMedia extends EventTarget implements MediaElement {
+  private source = '';
+  currentSrc = '';
+  currentTime = 0;
+  duration = Number.NaN;
+  ended = false;
+  error: MediaError | null = null;
+  paused = true;
+  readyState = 0;
+  preload: HTMLMediaElement['preload'] = '';
+  playCalls = 0;
+  /** What the next play() answers; a resolved promise unless a test says otherwise. */
+  playAnswer: () => Promise<void> = () => Promise.resolve();
+
+  /** A new source resets the element, as the load algorithm does. */
+  get src(): string {
+    return this.source;
+  }
+
+  set src(value: string) {
+    this.source = value;
+    this.currentTime = 0;
+    this.duration = Number.NaN;
+    this.ended = false;
+    this.error = null;
+    this.readyState = 0;
+  }
+
+  play(): Promise<void> {
+    this.playCalls += 1;
+    this.paused = false;
+    return this.playAnswer();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+/** A chapter whose narration lies on the content server. */
+export function testChapter(id: number, duration = 600): ChapterRecord {
+  return {
+    id,
+    type: 'city',
+    status: '',
+    title: `Kapitel ${id}`,
+    description: '',
+    image: { caption: '', src: `data/chapters/preview/K${id}.jpg` },
+    mp3: { src: `http://127.0.0.1:8101/chapters/Kapitel${id}/0${id}.mp3`, duration, currentPosition: 0, isPlaying: false },
+    images: [],
+  };
+}

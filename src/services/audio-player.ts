@@ -1,0 +1,259 @@
+import type { ChapterRecord } from './content-records';
+
+/** Our own loading state of the current narration, beside what the element says. */
+export type PlayerStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+export interface PlayerState {
+  /** The chapter whose narration is loaded; null until one is started and again after one has ended. */
+  readonly chapter: ChapterRecord | null;
+  /** The narration plays now (or is about to, while it loads). */
+  readonly playing: boolean;
+  /** Seconds into the current narration, as the media element has it. */
+  readonly position: number;
+  /** Length of the current narration: the element's once it knows it, until then the content file's. */
+  readonly duration: number;
+  readonly status: PlayerStatus;
+}
+
+/** The members of an HTMLMediaElement that the player uses; tests hand in a small fake. */
+export type MediaElement = EventTarget &
+  Pick<HTMLMediaElement, 'currentSrc' | 'duration' | 'ended' | 'error' | 'paused' | 'readyState' | 'pause' | 'play'> & {
+    src: string;
+    currentTime: number;
+    preload: HTMLMediaElement['preload'];
+  };
+
+export type PlayerListener = (state: PlayerState) => void;
+export type NarrationStartedListener = (url: string) => void;
+
+const haveFutureData = 3;
+
+export const idleState: PlayerState = Object.freeze({
+  chapter: null,
+  playing: false,
+  position: 0,
+  duration: 0,
+  status: 'idle',
+});
+
+export function isSameChapter(a: ChapterRecord | null, b: ChapterRecord | null): boolean {
+  if (!a || !b) return false;
+  // A later read of the content can hand out an equal record that is not the same object.
+  return a === b || a.id === b.id;
+}
+
+/**
+ * The app's one playback object over one media element. It owns the playback state; views send it
+ * requests and follow its announcements, and never touch the element themselves. The state always
+ * tells what the element does (a seek the server could not serve shows where playback really is).
+ */
+export class AudioPlayer {
+  private current: PlayerState = idleState;
+  private readonly listeners = new Set<PlayerListener>();
+  private readonly startedListeners = new Set<NarrationStartedListener>();
+  private readonly media: MediaElement;
+  private readonly events = new AbortController();
+  /** The current narration has not yet been reported as started to the started listeners. */
+  private startPending = false;
+
+  constructor(media: MediaElement = new Audio()) {
+    this.media = media;
+    media.preload = 'auto';
+    const on = (type: string, handler: () => void) =>
+      media.addEventListener(type, handler, { signal: this.events.signal });
+    const sync = () => this.sync();
+    for (const type of ['play', 'pause', 'timeupdate', 'seeking', 'seeked', 'durationchange', 'loadedmetadata']) {
+      on(type, sync);
+    }
+    on('playing', () => this.onPlaying());
+    on('waiting', () => this.onLoading());
+    on('stalled', () => {
+      if (media.readyState < haveFutureData) this.onLoading();
+    });
+    on('canplay', () => {
+      if (this.current.status === 'loading' && media.paused) this.sync({ status: 'ready' });
+    });
+    on('ended', () => this.onEnded());
+    on('error', () => this.onError());
+  }
+
+  get state(): PlayerState {
+    return this.current;
+  }
+
+  /** The position right now, read from the element; smoother than the few position reports a second. */
+  livePosition(): number {
+    const { chapter, status, position } = this.current;
+    if (!chapter || status === 'failed') return position;
+    const time = this.media.currentTime;
+    return Number.isFinite(time) ? time : position;
+  }
+
+  /** Starts the chapter's narration at its beginning; whatever narration was current ends. */
+  start(chapter: ChapterRecord): void {
+    // A second tap while it already plays must not start a second playback.
+    if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) return;
+    this.media.pause();
+    this.startPending = true;
+    this.media.src = chapter.mp3.src;
+    this.current = { chapter, playing: false, position: 0, duration: chapter.mp3.duration, status: 'loading' };
+    this.playMedia();
+    this.sync();
+    this.announce();
+  }
+
+  pause(): void {
+    if (!this.current.chapter) return;
+    this.media.pause();
+    this.sync();
+  }
+
+  /** Continues the current narration from its position; after a failure it loads it again first. */
+  resume(): void {
+    const { chapter, status, position } = this.current;
+    if (!chapter) return;
+    if (status === 'failed') {
+      this.startPending = true;
+      this.media.src = chapter.mp3.src;
+      this.media.currentTime = position;
+      this.current = { ...this.current, status: 'loading' };
+    } else if (!this.media.paused) {
+      return;
+    }
+    this.playMedia();
+    this.sync();
+    this.announce();
+  }
+
+  moveBy(seconds: number): void {
+    if (!this.current.chapter) return;
+    this.moveTo(this.livePosition() + seconds);
+  }
+
+  /** Moves to a second of the current narration, held to its beginning and its end. */
+  moveTo(second: number): void {
+    const { chapter, status, duration } = this.current;
+    if (!chapter || !Number.isFinite(second)) return;
+    const target = Math.min(Math.max(0, second), duration);
+    if (status === 'failed') {
+      // Kept for the next try; the element has nothing to seek in.
+      this.current = { ...this.current, position: target };
+      this.announce();
+      return;
+    }
+    this.media.currentTime = target;
+    this.sync();
+  }
+
+  /** Follows every change; returns the way to stop following. */
+  subscribe(listener: PlayerListener): () => void {
+    this.listeners.add(listener);
+    return () => this.unsubscribe(listener);
+  }
+
+  unsubscribe(listener: PlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Told the address of each narration once it has really started to play (after a retry too). */
+  onNarrationStarted(listener: NarrationStartedListener): () => void {
+    this.startedListeners.add(listener);
+    return () => this.startedListeners.delete(listener);
+  }
+
+  /** Drops every media listener at once. */
+  dispose(): void {
+    this.events.abort();
+    this.listeners.clear();
+    this.startedListeners.clear();
+  }
+
+  private playMedia(): void {
+    let started: Promise<void> | undefined;
+    try {
+      started = this.media.play();
+    } catch (error) {
+      this.onPlayRefused(error);
+      return;
+    }
+    started?.catch((error: unknown) => this.onPlayRefused(error));
+  }
+
+  private onPlayRefused(error: unknown): void {
+    const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+    // A pause or a new source while play() was pending: expected, and the state already says so.
+    if (name === 'AbortError') return;
+    if (name === 'NotSupportedError') {
+      this.onError();
+      return;
+    }
+    this.media.pause();
+    this.sync();
+  }
+
+  private onPlaying(): void {
+    if (!this.current.chapter) return;
+    this.sync({ status: 'ready' });
+    if (!this.startPending) return;
+    this.startPending = false;
+    const url = this.media.currentSrc || this.current.chapter.mp3.src;
+    for (const listener of [...this.startedListeners]) listener(url);
+  }
+
+  private onLoading(): void {
+    if (!this.current.chapter || this.current.status === 'failed') return;
+    this.sync({ status: 'loading' });
+  }
+
+  private onEnded(): void {
+    if (!this.current.chapter || !this.media.ended) return;
+    this.current = idleState;
+    this.announce();
+  }
+
+  private onError(): void {
+    if (!this.current.chapter || this.current.status === 'failed') return;
+    const position = this.current.position;
+    this.media.pause();
+    this.current = { ...this.current, playing: false, position, status: 'failed' };
+    this.announce();
+  }
+
+  /** Takes playing, position and length from the element, then announces what changed. */
+  private sync(change: Partial<Pick<PlayerState, 'status'>> = {}): void {
+    const { chapter, status } = this.current;
+    if (!chapter) return;
+    const next: PlayerState =
+      status === 'failed'
+        ? this.current
+        : {
+            chapter,
+            playing: !this.media.paused,
+            position: Number.isFinite(this.media.currentTime) ? this.media.currentTime : this.current.position,
+            duration:
+              Number.isFinite(this.media.duration) && this.media.duration > 0
+                ? this.media.duration
+                : chapter.mp3.duration,
+            status: change.status ?? status,
+          };
+    if (
+      next.playing === this.current.playing &&
+      next.position === this.current.position &&
+      next.duration === this.current.duration &&
+      next.status === this.current.status
+    ) {
+      return;
+    }
+    this.current = next;
+    this.announce();
+  }
+
+  private lastAnnounced: PlayerState | undefined;
+
+  private announce(): void {
+    if (this.lastAnnounced === this.current) return;
+    this.lastAnnounced = this.current;
+    const state = this.current;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}

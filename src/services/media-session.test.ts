@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { AudioPlayer } from './audio-player';
+import { FakeMedia, testChapter } from './audio-player.fake';
+import { connectMediaSession, type MediaSessionLike } from './media-session';
+
+class FakeSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  positions: MediaPositionState[] = [];
+
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+
+  setPositionState(state: MediaPositionState): void {
+    this.positions.push(state);
+  }
+
+  act(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.handlers.get(action)?.({ action, ...details });
+  }
+}
+
+function setUp() {
+  const media = new FakeMedia();
+  const player = new AudioPlayer(media);
+  const session = new FakeSession();
+  const release = connectMediaSession(player, session, {
+    guideTitle: () => Promise.resolve('Stadtklang'),
+    baseUrl: 'http://127.0.0.1:8100/app/',
+    createMetadata: (init) => init as MediaMetadata,
+  });
+  const chapter = { ...testChapter(4, 1063.728), title: 'Am alten\nHafen' };
+  return { media, player, session, release, chapter };
+}
+
+describe('connectMediaSession', () => {
+  it('shows the chapter on one line, the guide and the tile picture, and keeps the position current', async () => {
+    const { media, player, session, chapter } = setUp();
+    player.start(chapter);
+    await Promise.resolve();
+    expect(session.metadata).toEqual({
+      title: 'Am alten Hafen',
+      artist: 'Stadtklang',
+      album: 'Stadtklang',
+      artwork: [{ src: 'http://127.0.0.1:8100/app/data/chapters/preview/K4.jpg', type: 'image/jpeg' }],
+    });
+    expect(session.playbackState).toBe('playing');
+    media.currentTime = 61;
+    media.fire('timeupdate');
+    expect(session.positions.at(-1)).toEqual({ duration: 1063.728, playbackRate: 1, position: 61 });
+    player.pause();
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('drives the player with the same operations as the bar', () => {
+    const { media, player, session, chapter } = setUp();
+    player.start(chapter);
+    media.currentTime = 100;
+    session.act('pause');
+    expect(player.state).toMatchObject({ playing: false, position: 100 });
+    session.act('seekforward');
+    session.act('seekbackward', { seekOffset: 10 });
+    expect(player.state.position).toBe(120);
+    session.act('seekto', { seekTime: 500 });
+    expect(player.state.position).toBe(500);
+    session.act('play');
+    expect(player.state.playing).toBe(true);
+  });
+
+  it('clears the session when the narration ends and lets go of its controls when released', () => {
+    const { media, player, session, release, chapter } = setUp();
+    player.start(chapter);
+    media.ended = true;
+    media.paused = true;
+    media.fire('ended');
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    release();
+    expect(session.handlers.size).toBe(0);
+  });
+});
