@@ -1,15 +1,91 @@
-// Makes every generated media file that is missing or stale. (Pictures and narrations come next.)
-import { copyFile, mkdir } from 'node:fs/promises';
+// Makes every generated media file that is missing or stale: fonts, pictures and narrations.
+// Run by `npm start`, the build and the tests, often by several processes at once: a stamp
+// of each file's inputs makes the up-to-date case a few file reads, a lock lets one process
+// make what is missing while the others wait, and each file is written whole.
+import { readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { fontJobs } from './fonts.mjs';
+import { narrationJobs, makeNarrations } from './narrations.mjs';
+import { pictureJobs, renderPicture } from './pictures.mjs';
+import { digest, digestOfFiles, exists, readStamp, takeLock, writeWhole, writeWholeSync } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const fonts = `${root}src/public/build/fonts/aileron/`;
-const source = `${root}node_modules/@fontsource/aileron/files/`;
-await mkdir(fonts, { recursive: true });
-for (const [from, to] of [
-  ['aileron-latin-100-normal.woff2', 'Aileron-Light.woff2'],
-  ['aileron-latin-400-normal.woff2', 'Aileron-Regular.woff2'],
-  ['aileron-latin-700-normal.woff2', 'Aileron-Bold.woff2'],
-]) {
-  await copyFile(source + from, fonts + to);
+const here = fileURLToPath(new URL('./', import.meta.url));
+export const contentFile = `${root}src/public/data/data.json`;
+const stampFile = `${root}.media-stamp.json`;
+const lockFolder = `${root}.media-stamp.lock`;
+
+const versionOf = (name) => JSON.parse(readFileSync(`${root}node_modules/${name}/package.json`, 'utf8')).version;
+
+/** Every file to make, `{ file, key, kind, ... }`, `file` relative to the repository root. */
+export function mediaJobs(content) {
+  const pictureSources = digest(digestOfFiles(['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f)), versionOf('sharp'));
+  const pictures = pictureJobs(content).filter((job) => isSafePath(job.path)).map((job) => ({
+    ...job,
+    kind: 'picture',
+    file: `src/public/${job.path}`,
+    key: digest(pictureSources, job.path, job.describe),
+  }));
+  return [...fontJobs(root, versionOf('@fontsource/aileron')), ...pictures, ...narrationJobs(content, here, versionOf)];
+}
+
+// Paths come from the content file: only plain relative paths inside the package are made (the
+// content check reports the others).
+const isSafePath = (path) => /^[\w][\w\-./]*$/.test(path) && !path.split('/').includes('..');
+
+const staleJobs = (jobs, stamp) => jobs.filter((job) => stamp[job.file] !== job.key || !exists(root + job.file));
+
+async function makeAll(jobs, stamp) {
+  const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+  const record = (done) => {
+    for (const job of done) stamp[job.file] = job.key;
+    writeWholeSync(stampFile, `${JSON.stringify(stamp, null, 1)}\n`);
+  };
+
+  const fonts = jobs.filter((job) => job.kind === 'font');
+  for (const job of fonts) await writeWhole(root + job.file, readFileSync(job.from));
+  if (fonts.length) record(fonts);
+
+  const pictures = jobs.filter((job) => job.kind === 'picture');
+  if (pictures.length) {
+    const since = Date.now();
+    await Promise.all(pictures.map(async (job) => writeWhole(root + job.file, await renderPicture(job))));
+    record(pictures);
+    console.log(`media: ${pictures.length} pictures in ${seconds(since)} s`);
+  }
+
+  const narrations = jobs.filter((job) => job.kind === 'narration');
+  if (narrations.length) {
+    const since = Date.now();
+    await makeNarrations(narrations, root, (job) => record([job]));
+    console.log(`media: ${narrations.length} narrations in ${seconds(since)} s`);
+  }
+}
+
+export async function generate() {
+  const content = JSON.parse(readFileSync(contentFile, 'utf8'));
+  const jobs = mediaJobs(content);
+  const known = new Set(jobs.map((job) => job.file));
+  const needsWork = (stamp) => staleJobs(jobs, stamp).length > 0 || Object.keys(stamp).some((file) => !known.has(file));
+  if (!needsWork(readStamp(stampFile))) return;
+
+  const release = await takeLock(lockFolder, { onWait: () => console.log('media: another process is making media; waiting') });
+  try {
+    // Another process may have made everything while this one waited.
+    const stamp = readStamp(stampFile);
+    if (!needsWork(stamp)) return;
+    // Files made for an earlier content file that it no longer names.
+    for (const file of Object.keys(stamp).filter((f) => !known.has(f))) {
+      rmSync(root + file, { force: true });
+      delete stamp[file];
+    }
+    writeWholeSync(stampFile, `${JSON.stringify(stamp, null, 1)}\n`);
+    await makeAll(staleJobs(jobs, stamp), stamp);
+  } finally {
+    release();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await generate();
 }

@@ -1,0 +1,2 @@
+export const narrationJobs = () => [];
+export async function makeNarrations() {}

@@ -1,0 +1,89 @@
+// Every packaged picture: the ones the content file names (slider, tiles, the trailer's large
+// picture, the info card) and the fixed ones of the app (intro slides, logo, splash, controls).
+import { infoSvg, jumpSvg, logoSvg, slideCount, slideSvg, splashSvg } from './brand.mjs';
+import { randomFrom } from './random.mjs';
+import { sceneFor, sceneSvg } from './scenes.mjs';
+
+// Drawn at twice the CSS size the pages give them (a 360 px wide phone): slider pictures fill
+// the width, the main tile too, small tiles take half of it.
+export const sizes = {
+  slide: [1080, 720],
+  large: [1080, 720],
+  mainTile: [720, 420],
+  smallTile: [360, 360],
+};
+
+// Each chapter folder has its own theme; captions may pick another scene.
+const folderThemes = {
+  Kapitel1: 'river',
+  Kapitel2: 'oldtown',
+  Kapitel3: 'river',
+  Kapitel4: 'harbour',
+  Kapitel5: 'castle',
+  Kapitel6: 'cafe',
+  Kapitel7: 'legend',
+  Kapitel8: 'music',
+  free: 'oldtown',
+};
+
+const themeOf = (path) => {
+  const folder = /data\/chapters\/(Kapitel\d+|free)\//.exec(path)?.[1];
+  const preview = /preview\/K(\d+)_r\./.exec(path)?.[1];
+  if (preview) return preview === '1' ? 'river' : folderThemes[`Kapitel${preview}`] ?? 'oldtown';
+  return folderThemes[folder] ?? 'oldtown';
+};
+
+function scenePicture(path, caption, [width, height]) {
+  return {
+    path,
+    describe: `scene ${width}x${height} ${caption}`,
+    svg: () => {
+      const chosen = sceneFor(caption, themeOf(path));
+      const time = chosen.time ?? randomFrom(path).pick(['morning', 'noon', 'noon', 'evening']);
+      return sceneSvg({ kind: chosen.kind, time, seed: path, width, height });
+    },
+  };
+}
+
+const isPackaged = (src) => typeof src === 'string' && !/^[a-z]+:/i.test(src);
+
+/**
+ * The pictures to make, each `{ path, describe, svg }` with `path` relative to the app root.
+ * Paths are taken from the content file as written; each is made once.
+ */
+export function pictureJobs(content) {
+  const jobs = new Map();
+  const add = (job) => {
+    if (!jobs.has(job.path)) jobs.set(job.path, job);
+  };
+  for (const chapter of content.chapters ?? []) {
+    if (isPackaged(chapter.image?.src)) {
+      add(scenePicture(chapter.image.src, chapter.image.caption || chapter.title, chapter.type === 'main' ? sizes.mainTile : sizes.smallTile));
+    }
+    if (isPackaged(chapter.imageLarge?.src)) {
+      add(scenePicture(chapter.imageLarge.src, chapter.imageLarge.caption, sizes.large));
+    }
+    for (const picture of chapter.images ?? []) {
+      if (isPackaged(picture.src)) add(scenePicture(picture.src, picture.caption, sizes.slide));
+    }
+  }
+  const info = content.global?.InfoSection?.image;
+  if (isPackaged(info)) add({ path: info, describe: 'info card', svg: infoSvg });
+  for (let i = 0; i < slideCount; i++) {
+    add({ path: `data/chapters/slides/Slide${i + 1}_retina.png`, describe: `intro slide ${i + 1}`, svg: () => slideSvg(i) });
+  }
+  add({ path: 'assets/logo.png', describe: 'logo', svg: logoSvg });
+  add({ path: 'assets/splash.png', describe: 'splash', svg: splashSvg });
+  add({ path: 'assets/bw30.png', describe: '30 s back', svg: () => jumpSvg('back') });
+  add({ path: 'assets/ff30.png', describe: '30 s forward', svg: () => jumpSvg('forward') });
+  return [...jobs.values()];
+}
+
+/** Renders one picture to its file format (JPEG or PNG, by the name). */
+export async function renderPicture(job) {
+  const { default: sharp } = await import('sharp');
+  const image = sharp(Buffer.from(job.svg()));
+  if (/\.jpe?g$/i.test(job.path)) return image.jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+  if (/\.png$/i.test(job.path)) return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  throw new Error(`no picture format for ${job.path}`);
+}
