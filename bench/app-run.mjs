@@ -1,0 +1,211 @@
+// One run of the app on a fresh phone: cold start, later start, a tile tap, the narrations, scrubbing,
+// and (in the heavy runs) the main thread while playing and the indicator's frames.
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { introSeenKey } from './app-keys.mjs';
+import { busyPerSecond, memoryAfterGc, newPhone, newTab, sleep, touchDrag } from './phone.mjs';
+import {
+  Missing,
+  attempt,
+  lastTouch,
+  resourcesBefore,
+  waitForMark,
+  waitForMediaEvent,
+  watchPicture,
+} from './page-marks.mjs';
+
+const topDetail = (page) => page.locator('chapter-detail-page').last();
+const detailPicture = 'chapter-detail-page .top-image';
+
+/** Bytes of script and style the page had loaded by `t`, gzip-compressed as a server would send them. */
+async function scriptAndStyle(page, t, env) {
+  const base = new URL(env.appUrl);
+  const sizes = { js: 0, css: 0, files: [] };
+  for (const name of await resourcesBefore(page, t)) {
+    const url = new URL(name);
+    const kind = { '.js': 'js', '.mjs': 'js', '.css': 'css' }[extname(url.pathname)];
+    if (!kind || url.origin !== base.origin) continue;
+    const file = join(env.outDir, decodeURIComponent(url.pathname.slice(base.pathname.length)));
+    const gzip = gzipSync(await readFile(file)).length;
+    sizes[kind] += gzip;
+    sizes.files.push({ file: url.pathname, gzip });
+  }
+  return sizes;
+}
+
+async function openApp(context, env) {
+  const tab = await newTab(context);
+  await tab.page.goto(env.appUrl, { waitUntil: 'commit' });
+  return tab;
+}
+
+async function tapTile(page, which) {
+  const tiles = page.locator('.chapter');
+  const tile = which === 'last' ? tiles.last() : tiles.first();
+  await tile.tap({ timeout: 5000 });
+  return lastTouch(page, 'touchstart');
+}
+
+async function waitForDetailClosed(page) {
+  await page.waitForFunction(() => !document.querySelector('chapter-detail-page'), undefined, { polling: 50, timeout: 5000 });
+}
+
+async function tapControl(page, name) {
+  const control = topDetail(page).locator(`.${name}`);
+  try {
+    await control.tap({ timeout: 3000 });
+  } catch {
+    throw new Missing(`no .${name} control on the detail page`);
+  }
+  return lastTouch(page, 'touchstart');
+}
+
+/** Drags the scrubber's handle to `fraction` of its track; answers the release time. */
+async function scrubTo(page, cdp, fraction) {
+  const detail = topDetail(page);
+  const handle = await detail.locator('#scrub-handle').boundingBox({ timeout: 3000 }).catch(() => null);
+  const track = await detail.locator('.scrubberbar').boundingBox({ timeout: 3000 }).catch(() => null);
+  if (!handle || !track) throw new Missing('no scrubber on the detail page');
+  const y = handle.y + handle.height / 2;
+  await touchDrag(cdp, { x: handle.x + handle.width / 2, y }, { x: track.x + track.width * fraction, y });
+  return lastTouch(page, 'touchend');
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appUrl: string, outDir: string, record: any }} env
+ * @param {{ heavy: boolean, skip: Set<string> }} options
+ */
+export async function runApp(browser, env, { heavy, skip }) {
+  const notes = [];
+  const out = {};
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const first = await openApp(context, env);
+    out.coldStart = await attempt(notes, 'cold start', () => waitForMark(first.page, 'firstTile'));
+    if (out.coldStart === undefined) return { out, notes };
+    const sizes = await scriptAndStyle(first.page, out.coldStart, env);
+    out.jsGzip = sizes.js / 1000;
+    out.cssGzip = sizes.css / 1000;
+    out.startFiles = sizes.files;
+    // Let the first start finish what it does after the first tile (storing, caching) before leaving.
+    await first.page.waitForLoadState('load');
+    await sleep(1500);
+    await first.page.close();
+
+    const { page, cdp } = await openApp(context, env);
+    out.laterStart = await attempt(notes, 'later start', () => waitForMark(page, 'firstTile'));
+    await page.waitForLoadState('load');
+    await sleep(1000);
+
+    out.tileToPicture = await attempt(notes, 'tile to picture', async () => {
+      await watchPicture(page, detailPicture, 'detailPicture');
+      const tapped = await tapTile(page, 'first');
+      return (await waitForMark(page, 'detailPicture')) - tapped;
+    });
+    if (out.tileToPicture === undefined) return { out, notes };
+    await sleep(1000);
+
+    if (!skip.has('playRemote')) {
+      out.playRemote = await attempt(notes, 'play (content server)', async () => {
+        const tapped = await tapControl(page, 'play');
+        return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
+      });
+    }
+    if (out.playRemote !== undefined && !skip.has('scrub')) {
+      await sleep(1500);
+      out.scrub = await attempt(notes, 'scrub', async () => {
+        const released = await scrubTo(page, cdp, 0.5);
+        return (await waitForMediaEvent(page, 'resumed', released)).t - released;
+      });
+    }
+    if (out.playRemote !== undefined && heavy) {
+      await sleep(1000);
+      out.busyDetail = await busyPerSecond(cdp, 4000);
+    }
+
+    await attempt(notes, 'back to the list', async () => {
+      await topDetail(page).locator('ion-back-button').tap({ timeout: 3000 });
+      await waitForDetailClosed(page);
+    });
+    if (out.playRemote !== undefined && heavy) {
+      const shown = await page.locator('.eq-holder.true').isVisible();
+      if (shown) {
+        await sleep(1000);
+        out.busyList = await busyPerSecond(cdp, 4000);
+        const intervals = await page.evaluate(() => window.__bench.frameIntervals(10000));
+        out.longFrames = (intervals.filter((d) => d > 20).length / Math.max(1, intervals.length)) * 100;
+      } else {
+        notes.push('indicator: no .eq-holder.true shown on the list while playing');
+      }
+    }
+
+    if (!skip.has('playTrailer')) {
+      out.playTrailer = await attempt(notes, 'play (trailer)', async () => {
+        await watchPicture(page, detailPicture, 'trailerPicture');
+        await tapTile(page, 'last');
+        await waitForMark(page, 'trailerPicture');
+        await sleep(1000);
+        // While another narration plays, this page offers pause first.
+        if (await topDetail(page).locator('.pause').isVisible()) {
+          await tapControl(page, 'pause');
+          await sleep(300);
+        }
+        const trailer = env.record.chapters.find((c) => c.status === 'free');
+        const tapped = await tapControl(page, 'play');
+        return (await waitForMediaEvent(page, 'playing', tapped, { src: trailer.mp3.src.split('/').at(-1) })).t - tapped;
+      });
+    }
+    return { out, notes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap and DOM nodes after 1 and after `cycles` open/back cycles of a detail page, each after forced GC. */
+export async function runMemory(browser, env, cycles) {
+  const notes = [];
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    // Leaks do not depend on CPU speed; full speed keeps the 50 cycles short.
+    const { page, cdp } = await newTab(context, { slowdown: 1 });
+    await page.goto(env.appUrl, { waitUntil: 'commit' });
+    const ready = await attempt(notes, 'memory: first tile', () => waitForMark(page, 'firstTile'));
+    if (ready === undefined) return { out: {}, notes };
+    await page.waitForLoadState('load');
+    await sleep(1000);
+    let afterOne;
+    const done = await attempt(notes, 'memory: open/back cycles', async () => {
+      for (let i = 1; i <= cycles; i++) {
+        await watchPicture(page, detailPicture, 'cyclePicture');
+        await tapTile(page, 'first');
+        await waitForMark(page, 'cyclePicture', 5000);
+        await sleep(150);
+        await topDetail(page).locator('ion-back-button').tap({ timeout: 3000 });
+        await waitForDetailClosed(page);
+        await sleep(150);
+        if (i === 1) {
+          await sleep(500);
+          afterOne = await memoryAfterGc(cdp);
+        }
+      }
+      await sleep(500);
+      return memoryAfterGc(cdp);
+    });
+    if (!done || !afterOne) return { out: {}, notes };
+    return {
+      out: {
+        heapGrowth: ((done.heap - afterOne.heap) / afterOne.heap) * 100,
+        nodeGrowth: ((done.nodes - afterOne.nodes) / afterOne.nodes) * 100,
+        heapAfterOne: afterOne.heap,
+        heapAfterAll: done.heap,
+        nodesAfterOne: afterOne.nodes,
+        nodesAfterAll: done.nodes,
+      },
+      notes,
+    };
+  } finally {
+    await context.close();
+  }
+}

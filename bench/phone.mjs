@@ -1,0 +1,101 @@
+// A cheap phone in Chromium: 360 x 640 at 2x density, touch, a CPU four times slower, a profile of its own.
+import { chromium } from 'playwright-core';
+import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
+import { installProbe } from './probe.mjs';
+
+export const cpuSlowdown = 4;
+const androidAgent =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+export function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-features=OverscrollHistoryNavigation',
+      // Only loopback: nothing the pages name may reach the outside.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+/**
+ * A fresh profile: its own cache, store and service workers. `storage` is put into localStorage
+ * before the first page of the profile runs (never again, so later starts find what the app wrote).
+ */
+export async function newPhone(browser, { storage = {} } = {}) {
+  const context = await browser.newContext({
+    userAgent: androidAgent,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+  });
+  await context.addInitScript(installProbe);
+  await context.addInitScript((entries) => {
+    try {
+      if (localStorage.getItem('__benchSeeded')) return;
+      localStorage.setItem('__benchSeeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    } catch {
+      // about:blank and opaque origins have no store.
+    }
+  }, storage);
+  return context;
+}
+
+/** A new tab of the phone with the slow CPU already on and the page metrics enabled. */
+export async function newTab(context, { slowdown = cpuSlowdown } = {}) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+export async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Main-thread task time per second of wall time, in ms, over `ms` of doing nothing from the outside. */
+export async function busyPerSecond(cdp, ms) {
+  const before = await metrics(cdp);
+  await sleep(ms);
+  const after = await metrics(cdp);
+  return ((after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp)) * 1000;
+}
+
+/** JS heap in use and live DOM nodes after forced garbage collections. */
+export async function memoryAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const { JSHeapUsedSize } = await metrics(cdp);
+  return { heap: JSHeapUsedSize, nodes };
+}
+
+/** A finger drag from one point to another, with moves in between, ending in a release. */
+export async function touchDrag(cdp, from, to, steps = 8) {
+  const point = (x, y) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const f = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (to.x - from.x) * f, from.y + (to.y - from.y) * f),
+    });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

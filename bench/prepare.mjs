@@ -1,0 +1,59 @@
+// Builds what the bench measures: the app (pointed at a content server of its own) and, beside it,
+// the reference pages made from the same content file and the same packaged files.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startContentServer } from '../server/content-server.mjs';
+import { startStaticServer } from '../server/static-files.mjs';
+import { writeReferences } from './references.mjs';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+/**
+ * Media, content server, app build and reference pages, in a temp folder served on a free loopback port.
+ * `close()` stops both servers and removes the folder.
+ */
+export async function prepare({ log = console.log } = {}) {
+  log('bench: generating media');
+  execFileSync(process.execPath, ['scripts/media/generate.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+
+  const content = await startContentServer({ port: 0 });
+  const outDir = await mkdtemp(join(tmpdir(), 'guide-bench-'));
+  const cleanup = async () => {
+    await content.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    log('bench: building the app');
+    const previous = process.env.CONTENT_SERVER;
+    process.env.CONTENT_SERVER = content.url;
+    try {
+      await build({ root: join(root, 'src'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    } finally {
+      if (previous === undefined) delete process.env.CONTENT_SERVER;
+      else process.env.CONTENT_SERVER = previous;
+    }
+    if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
+    const record = JSON.parse(await readFile(join(outDir, 'data', 'data.json'), 'utf8'));
+    const references = await writeReferences(outDir, record);
+    const app = await startStaticServer({ root: outDir });
+    return {
+      outDir,
+      appUrl: `${app.url}/`,
+      contentUrl: content.url,
+      record,
+      references,
+      close: async () => {
+        await app.close();
+        await cleanup();
+      },
+    };
+  } catch (error) {
+    await cleanup();
+    throw error;
+  }
+}

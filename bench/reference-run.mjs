@@ -1,0 +1,67 @@
+// One run of the references on a fresh phone: the static list cold and warm, then the bare audio
+// element with the content server narration (play, then a seek) and with the packaged trailer.
+import { newPhone, newTab, sleep } from './phone.mjs';
+import { attempt, lastTouch, waitForMark, waitForMediaEvent } from './page-marks.mjs';
+
+async function open(context, url) {
+  const tab = await newTab(context);
+  await tab.page.goto(url, { waitUntil: 'commit' });
+  return tab;
+}
+
+async function tapPlay(page) {
+  await page.waitForLoadState('load');
+  await sleep(1000);
+  await page.locator('#play').tap({ timeout: 3000 });
+  const tapped = await lastTouch(page, 'touchstart');
+  return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appUrl: string, record: any, references: { list: string, trailerAudio?: string, remoteAudio?: string } }} env
+ */
+export async function runReference(browser, env, { skip }) {
+  const notes = [];
+  const out = {};
+  const url = (path) => new URL(path, env.appUrl).href;
+  const context = await newPhone(browser);
+  try {
+    const first = await open(context, url(env.references.list));
+    out.coldStart = await attempt(notes, 'reference cold start', () => waitForMark(first.page, 'firstTile', 10000));
+    if (out.coldStart !== undefined) {
+      await first.page.waitForLoadState('load');
+      await sleep(1500);
+      await first.page.close();
+      const second = await open(context, url(env.references.list));
+      out.laterStart = await attempt(notes, 'reference later start', () => waitForMark(second.page, 'firstTile', 10000));
+      await second.page.close();
+    }
+
+    if (env.references.remoteAudio && !skip.has('playRemote')) {
+      const { page } = await open(context, url(env.references.remoteAudio));
+      out.playRemote = await attempt(notes, 'reference play (content server)', () => tapPlay(page));
+      if (out.playRemote !== undefined && !skip.has('scrub')) {
+        await sleep(1500);
+        out.scrub = await attempt(notes, 'reference seek', async () => {
+          const set = await page.evaluate(() => {
+            const audio = document.querySelector('audio');
+            const t = performance.now();
+            audio.currentTime = audio.duration * 0.5;
+            return t;
+          });
+          return (await waitForMediaEvent(page, 'resumed', set)).t - set;
+        });
+      }
+      await page.close();
+    }
+    if (env.references.trailerAudio && !skip.has('playTrailer')) {
+      const { page } = await open(context, url(env.references.trailerAudio));
+      out.playTrailer = await attempt(notes, 'reference play (trailer)', () => tapPlay(page));
+      await page.close();
+    }
+    return { out, notes };
+  } finally {
+    await context.close();
+  }
+}

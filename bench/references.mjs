@@ -1,0 +1,134 @@
+// The limits the app is measured against: pages a browser shows as fast as it can, made from the
+// same content file and pointing at the very same packaged files and narrations.
+import { readdir, mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export const referenceFolder = 'bench-reference';
+const trailerTilePicture = 'data/chapters/preview/K1_r.jpg';
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+/** A package path as seen from the reference folder; absolute addresses stay as they are. */
+const fromReference = (path) => (/^[a-z]+:/i.test(path) ? path : `../${path}`);
+
+/** The list's groups: main, city, the extras without the trailer, then the trailer tiles. */
+export function groupChapters(chapters) {
+  const free = chapters.filter((c) => c.status === 'free');
+  return {
+    main: chapters.filter((c) => c.type === 'main'),
+    city: chapters.filter((c) => c.type === 'city'),
+    extra: chapters.filter((c) => c.type === 'extra' && c.status !== 'free'),
+    free,
+  };
+}
+
+/** The narrations the audio rows play: the packaged trailer and the main chapter's from the content server. */
+export function benchNarrations(record) {
+  const chapters = record.chapters ?? [];
+  const trailer = chapters.find((c) => c.status === 'free');
+  const remote = chapters.find((c) => c.type === 'main' && /^https?:/.test(c.mp3?.src ?? '')) ??
+    chapters.find((c) => /^https?:/.test(c.mp3?.src ?? ''));
+  return { trailer, remote };
+}
+
+async function fontFaces(outDir) {
+  const dir = join(outDir, 'build', 'fonts', 'aileron');
+  const files = await readdir(dir).catch(() => []);
+  const weights = [
+    [/light/i, 100],
+    [/regular/i, 300],
+    [/bold/i, 600],
+  ];
+  return files
+    .filter((name) => name.endsWith('.woff2'))
+    .flatMap((name) => {
+      const weight = weights.find(([pattern]) => pattern.test(name))?.[1];
+      return weight === undefined
+        ? []
+        : [`@font-face{font-family:Aileron;font-weight:${weight};font-display:swap;src:url(../build/fonts/aileron/${name}) format("woff2")}`];
+    })
+    .join('\n');
+}
+
+function tile(chapter, kind, picture = chapter.image?.src) {
+  const lines = String(chapter.title ?? '')
+    .split('\n')
+    .map((line) => `<span>${escapeHtml(line)}</span>`)
+    .join('<br>');
+  return `<a class="chapter ${kind}"><img src="${escapeHtml(fromReference(picture ?? ''))}" alt="${escapeHtml(chapter.image?.caption ?? '')}"><img class="check" src="../assets/check.svg" alt=""><span class="label">${lines}</span></a>`;
+}
+
+/** The chapter list as static markup: the same card, headlines, tiles and pictures, and not one script. */
+export function listPage(record, faces) {
+  const info = record.global ?? {};
+  const groups = groupChapters(record.chapters ?? []);
+  const headline = (fragment) => `<h2 class="chapterHeadline">${String(fragment ?? '').replace('\n', '<br>')}</h2>`;
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Referenz</title>
+<style>
+${faces}
+body{margin:0;background:#fff;font-family:Aileron,sans-serif;font-weight:300}
+header{height:56px;background:#f2f6f4;display:flex;align-items:center;justify-content:center}
+header img{width:92px;height:28px;object-fit:contain}
+.info{position:relative;height:55vw;overflow:hidden}
+.info img{position:absolute;left:0;top:0;width:100%}
+.info a{position:absolute;top:65%;left:6%;background:#1ca296;color:#fff;padding:8px 14px;text-transform:uppercase}
+.chapterHeadline{margin:16px;font:300 26px/1 -apple-system,"Helvetica Neue",Roboto,sans-serif;text-transform:uppercase;white-space:nowrap;overflow:hidden}
+.chapterHeadline b{font-family:Aileron;font-weight:600}
+.block{display:flex;flex-wrap:wrap}
+.chapter{position:relative;display:block;width:100%}
+.chapter.small{width:50%}
+.chapter img{display:block;width:100%;box-sizing:border-box;border:2px solid #1ca296}
+.chapter.small img{border-radius:100px}
+.chapter img.check{position:absolute;top:-15px;right:-15px;width:38px;height:38px;border:0}
+.chapter.small img.check{top:9px;right:0}
+.label{position:absolute;left:0;bottom:12%;white-space:pre;font-size:15px;color:#fff}
+.label span{background:#1ca296}
+</style></head>
+<body>
+<header><img src="../assets/logo.png" alt="Stadtklang"></header>
+<div class="info"><img src="${escapeHtml(fromReference(info.InfoSection?.image ?? ''))}" alt=""><a><b>Info</b>portal</a></div>
+${headline(info.mainChapterHeadline)}
+${groups.main.map((c) => tile(c, 'main')).join('\n')}
+${headline(info.cityChapterHeadline)}
+<div class="block">${groups.city.map((c) => tile(c, 'small')).join('')}</div>
+${headline(info.extraChapterHeadline)}
+<div class="block">${groups.extra.map((c) => tile(c, 'small')).join('')}</div>
+<div class="block">${groups.free.map((c) => tile(c, 'small', trailerTilePicture)).join('')}</div>
+</body></html>
+`;
+}
+
+/** A bare audio element with the same file and one play button, as small as a player can be. */
+export function audioPage(src) {
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Referenz</title></head>
+<body>
+<audio src="${escapeHtml(fromReference(src))}"></audio>
+<button id="play" style="width:70px;height:68px" onclick="document.querySelector('audio').play()">play</button>
+</body></html>
+`;
+}
+
+/** Writes the reference pages into the app build; answers their paths below the app root. */
+export async function writeReferences(outDir, record) {
+  const dir = join(outDir, referenceFolder);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, 'list.html'), listPage(record, await fontFaces(outDir)));
+  const { trailer, remote } = benchNarrations(record);
+  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined };
+  if (trailer?.mp3?.src) {
+    await writeFile(join(dir, 'trailer.html'), audioPage(trailer.mp3.src));
+    paths.trailerAudio = `${referenceFolder}/trailer.html`;
+  }
+  if (remote?.mp3?.src) {
+    await writeFile(join(dir, 'narration.html'), audioPage(remote.mp3.src));
+    paths.remoteAudio = `${referenceFolder}/narration.html`;
+  }
+  return paths;
+}

@@ -1,0 +1,70 @@
+// The rows of the bench table: what each compares, its unit and its goal; medians, ratios, and the
+// table as text and as JSON.
+
+/**
+ * kind "ratio": app / reference, goal on the ratio; kind "limit": the app's median, goal on it;
+ * kind "report": the app's median, no goal.
+ */
+export const rows = [
+  { key: 'coldStart', label: 'cold start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.5 },
+  { key: 'laterStart', label: 'later start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.3 },
+  { key: 'jsGzip', label: 'JS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 60 },
+  { key: 'cssGzip', label: 'CSS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 12 },
+  { key: 'tileToPicture', label: "tap on a tile to the detail page's first picture", unit: 'ms', kind: 'report' },
+  { key: 'playTrailer', label: 'tap on play to playing, trailer', unit: 'ms', kind: 'ratio', goal: 1.2 },
+  { key: 'playRemote', label: 'tap on play to playing, content server', unit: 'ms', kind: 'ratio', goal: 1.2 },
+  { key: 'scrub', label: 'scrub release to playing at the new position', unit: 'ms', kind: 'ratio', goal: 1.2 },
+  { key: 'busyDetail', label: 'main thread busy while playing, detail page', unit: 'ms/s', kind: 'limit', goal: 20 },
+  { key: 'busyList', label: 'main thread busy while playing, list + indicator', unit: 'ms/s', kind: 'limit', goal: 20 },
+  { key: 'heapGrowth', label: 'JS heap growth, 50 vs 1 open/back cycles', unit: '%', kind: 'limit', goal: 5 },
+  { key: 'nodeGrowth', label: 'DOM nodes growth, 50 vs 1 open/back cycles', unit: '%', kind: 'limit', goal: 5 },
+  { key: 'longFrames', label: 'frames > 20 ms, indicator animating 10 s', unit: '%', kind: 'limit', goal: 1 },
+];
+
+export function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One summary per row from the runs' samples: `samples.app[key]` and `samples.reference[key]` are lists. */
+export function summarise(samples) {
+  return rows.map((row) => {
+    const app = median(samples.app[row.key] ?? []);
+    const reference = row.kind === 'ratio' ? median(samples.reference[row.key] ?? []) : undefined;
+    const ratio = app !== undefined && reference ? app / reference : undefined;
+    const measured = row.kind === 'ratio' ? ratio : app;
+    const met = row.goal === undefined || measured === undefined ? undefined : measured <= row.goal;
+    return {
+      ...row,
+      app,
+      reference,
+      ratio,
+      met,
+      appSamples: samples.app[row.key] ?? [],
+      referenceSamples: samples.reference[row.key] ?? [],
+    };
+  });
+}
+
+const fmt = (value, unit) => {
+  if (value === undefined) return 'n/a';
+  const digits = unit === 'ms' ? 0 : 1;
+  return `${value.toFixed(digits)} ${unit}`;
+};
+
+export function formatTable(summary) {
+  const header = ['row', 'app', 'reference', 'ratio', 'goal', 'met'];
+  const lines = summary.map((r) => [
+    r.label,
+    fmt(r.app, r.unit),
+    r.kind === 'ratio' ? fmt(r.reference, r.unit) : '—',
+    r.kind === 'ratio' ? (r.ratio === undefined ? 'n/a' : r.ratio.toFixed(2)) : '—',
+    r.goal === undefined ? 'report' : r.kind === 'ratio' ? `ratio ≤ ${r.goal}` : `≤ ${r.goal} ${r.unit}`,
+    r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...lines.map(line)].join('\n');
+}
