@@ -1,0 +1,199 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { introSeenKey } from '../src/app/intro-seen';
+import { launchBrowser, openApp, type Look } from './support/browser';
+import { swipeAcross } from './support/touch';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const gotItName = "Los geht's: zu den Kapiteln";
+
+/** Index of the marked page dot, once the pager has come to rest. */
+async function activeDot(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => {
+    const pager = document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>('intro-page .swiper');
+    if (!pager?.swiper || pager.swiper.animating) return false;
+    const dots = [...pager.querySelectorAll('.swiper-pagination-bullet')];
+    return { index: dots.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active')) };
+  });
+  return ((await handle.jsonValue()) as { index: number }).index;
+}
+
+/** A tap that must change nothing: wait for its click to arrive, then for anything it might start. */
+async function tapAndSettle(page: Page, x: number, y: number): Promise<void> {
+  const clicked = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('click', () => resolve(), { once: true })),
+  );
+  await page.touchscreen.tap(x, y);
+  await clicked;
+  await page.waitForTimeout(400);
+}
+
+/** Starts counting the navigation host's page changes. */
+async function countNavChanges(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const win = window as unknown as { navChanges: number };
+    win.navChanges = 0;
+    document.querySelector('ion-nav')!.addEventListener('ionNavWillChange', () => (win.navChanges += 1));
+  });
+  return () => page.evaluate(() => (window as unknown as { navChanges: number }).navChanges);
+}
+
+describe.each<[Look, { x: number; y: number }]>([
+  ['md', { x: 1, y: 639 }],
+  ['ios', { x: 359, y: 1 }],
+])('intro slides in the "%s" look', (look, corner) => {
+  it('shows on a first start, swipes through three slides and leads on to the list for good', async () => {
+    const { page, context, errors } = await openApp(browser, { look, introSeen: false });
+    await page.waitForSelector('intro-page .swiper-initialized');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('intro-page img')].every((img) => img.complete),
+    );
+
+    // No nav bar, logo or back control; one pager with three slides to the screen's width.
+    expect(await page.locator('ion-header, ion-toolbar, ion-back-button, img.logo').count()).toBe(0);
+    expect(await page.locator('intro-page ion-content.intro .swiper').count()).toBe(1);
+    const layout = await page.evaluate(() => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      const pager = document.querySelector('intro-page .swiper')!;
+      const slides = [...pager.querySelectorAll('.swiper-slide')];
+      const dots = [...pager.querySelectorAll('.swiper-pagination-bullet')];
+      const pictures = [...pager.querySelectorAll('img')];
+      return {
+        pager: box(pager),
+        slides: slides.map(box),
+        dotTops: dots.map((dot) => dot.getBoundingClientRect().top),
+        dotsBottom: pager.querySelector('.swiper-pagination')!.getBoundingClientRect().bottom,
+        pictures: pictures.map((img) => ({
+          src: img.getAttribute('src'),
+          alt: img.getAttribute('alt'),
+          loaded: img.naturalWidth > 0,
+          fit: getComputedStyle(img).objectFit,
+          position: getComputedStyle(img).objectPosition,
+          box: box(img),
+        })),
+        captions: pager.querySelectorAll('figcaption, .caption').length,
+      };
+    });
+    expect(layout.pager).toEqual({ x: 0, y: 0, width: 360, height: 640 });
+    expect(layout.slides.map((s) => [s.width, s.height])).toEqual([
+      [360, 640],
+      [360, 640],
+      [360, 640],
+    ]);
+    expect(layout.dotTops).toHaveLength(3);
+    expect(new Set(layout.dotTops).size).toBe(1);
+    expect(layout.pager.height - layout.dotsBottom).toBe(8);
+    expect(layout.captions).toBe(0);
+    expect(layout.pictures.map((p) => p.src)).toEqual([1, 2, 3].map((n) => `data/chapters/slides/Slide${n}_retina.png`));
+    for (const picture of layout.pictures) {
+      expect(picture).toMatchObject({ alt: '', loaded: true, fit: 'cover', position: '50% 50%' });
+    }
+    // Slides 1 and 2 are all picture; on slide 3 the button's outline frames it.
+    expect(layout.pictures.slice(0, 2).map((p) => [p.box.width, p.box.height])).toEqual([
+      [360, 640],
+      [360, 640],
+    ]);
+    expect(await activeDot(page)).toBe(0);
+
+    // Taps on slides 1 and 2 change nothing; swipes move between the slides and the dots follow.
+    const navChanges = await countNavChanges(page);
+    await tapAndSettle(page, 180, 320);
+    expect(await activeDot(page)).toBe(0);
+    const dots: number[] = [];
+    for (const direction of ['left', 'right', 'left', 'left'] as const) {
+      await swipeAcross(page, direction);
+      dots.push(await activeDot(page));
+      if (dots.length === 1) await tapAndSettle(page, 180, 320);
+    }
+    expect(dots).toEqual([1, 0, 1, 2]);
+    expect(await activeDot(page)).toBe(2);
+    expect(await navChanges()).toBe(0);
+    expect(await page.locator('chapter-list-page').count()).toBe(0);
+
+    // Slide 3 is one outlined button filling the slide, named for assistive technology.
+    const button = page.getByRole('button', { name: gotItName });
+    expect(await button.count()).toBe(1);
+    const looks = await page.$eval('intro-page ion-button.got-it', (host) => {
+      const native = host.shadowRoot!.querySelector('.button-native')!;
+      const style = getComputedStyle(native);
+      const slide = host.closest('.swiper-slide')!.getBoundingClientRect();
+      const r = native.getBoundingClientRect();
+      return {
+        fill: host.getAttribute('fill'),
+        background: style.backgroundColor,
+        border: style.borderStyle,
+        padding: [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft],
+        fills: [r.x - slide.x, r.y - slide.y, r.width - slide.width, r.height - slide.height],
+        picture: host.querySelector('img')!.getBoundingClientRect().width + 2 * parseFloat(style.borderLeftWidth),
+      };
+    });
+    // Every point of the slide hits the button: its corners, its edges and the row of dots over it.
+    const points = [
+      [0, 0],
+      [359, 0],
+      [0, 639],
+      [359, 639],
+      [180, 0],
+      [180, 628],
+      [2, 628],
+      [180, 320],
+    ];
+    const hits = await page.evaluate(
+      (points) => points.map(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-button.got-it')),
+      points,
+    );
+    expect(hits).toEqual(points.map(() => true));
+    expect(looks).toEqual({
+      fill: 'outline',
+      background: 'rgba(0, 0, 0, 0)',
+      border: 'solid',
+      padding: ['0px', '0px', '0px', '0px'],
+      fills: [0, 0, 0, 0],
+      picture: 360,
+    });
+
+    // The intro runs without a script error (its pictures loaded, checked above).
+    expect(errors.filter((error) => error.startsWith('pageerror'))).toEqual([]);
+
+    // A tap at a corner leads to the list, which has become the root: there is no way back.
+    await page.touchscreen.tap(corner.x, corner.y);
+    await page.waitForSelector('chapter-list-page ion-header', { state: 'visible' });
+    await page.waitForFunction(() => !document.querySelector('intro-page'));
+    expect(await page.isVisible('ion-back-button')).toBe(false);
+    expect(await page.$eval('ion-nav#nav', (nav: HTMLIonNavElement) => nav.canGoBack())).toBe(false);
+    expect(await page.evaluate((key) => localStorage.getItem(key), introSeenKey)).toBe('true');
+
+    // Later starts open the list directly.
+    await page.reload();
+    await page.waitForSelector('chapter-list-page ion-header', { state: 'visible' });
+    expect(await page.locator('intro-page').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('start page', () => {
+  it('opens the chapter list when the store cannot be read', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (this === window.localStorage) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return getItem.call(this, key);
+      };
+    });
+    const { page } = await openApp(browser, { context, introSeen: false });
+    await page.waitForSelector('chapter-list-page ion-header', { state: 'visible' });
+    expect(await page.locator('intro-page').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore } from '../services/key-value-store';
+import { introSeenKey } from './intro-seen';
+import { chooseRootPage, rememberIntroSeen } from './start-page';
+
+function memoryStorage(entries: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (index) => [...map.keys()][index] ?? null,
+    removeItem: (key) => void map.delete(key),
+    setItem: (key, value) => void map.set(key, String(value)),
+  };
+}
+
+describe(chooseRootPage.name, () => {
+  it.each([
+    ['nothing stored (first start)', {}, 'intro-page'],
+    ['the intro was seen', { [introSeenKey]: 'true' }, 'chapter-list-page'],
+    ['another text under the key', { [introSeenKey]: '' }, 'chapter-list-page'],
+  ])('%s', async (_case, entries, expected) => {
+    const storage = memoryStorage(entries);
+    expect(await chooseRootPage(new KeyValueStore(() => storage))).toBe(expected);
+  });
+
+  it('falls back to the chapter list when the store cannot be read', async () => {
+    const store = new KeyValueStore(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    expect(await chooseRootPage(store)).toBe('chapter-list-page');
+  });
+});
+
+describe(rememberIntroSeen.name, () => {
+  it('makes the next start open the chapter list', async () => {
+    const storage = memoryStorage();
+    const store = new KeyValueStore(() => storage);
+    expect(await chooseRootPage(store)).toBe('intro-page');
+    rememberIntroSeen(store);
+    expect(storage.getItem(introSeenKey)).toBe('true');
+    expect(await chooseRootPage(store)).toBe('chapter-list-page');
+  });
+});
