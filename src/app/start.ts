@@ -6,12 +6,14 @@ import { PackageReader } from '../services/package-reader';
 import { provideAppServices } from './app-services';
 import { setUpToolkit } from './ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './platform';
+import { chooseRootPage } from './start-page';
 
 export async function startApp(): Promise<void> {
   const platform = detectPlatform(navigator.userAgent, runsInstalled());
   document.body.classList.add(...platformMarks(platform));
   setUpToolkit(platform.mode);
-  const data = new DataService(new PackageReader(), new KeyValueStore());
+  const store = new KeyValueStore();
+  const data = new DataService(new PackageReader(), store);
   const player = new AudioPlayer();
   provideAppServices({ data, player });
   if ('mediaSession' in navigator) {
@@ -19,7 +21,13 @@ export async function startApp(): Promise<void> {
       guideTitle: () => data.getGlobalInformation().then((guide) => guide.title),
     });
   }
-  await Promise.all([import('./app-shell'), import('../pages/list/chapter-list-page')]);
+  // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
+  // and an intro that cannot be loaded gives way to the list rather than a blank screen.
+  const rootPage = chooseRootPage(store).then((tag) =>
+    tag === 'intro-page' ? import('../pages/intro/intro-page').then(() => tag, () => 'chapter-list-page' as const) : tag,
+  );
+  const [, , root] = await Promise.all([import('./app-shell'), import('../pages/list/chapter-list-page'), rootPage]);
   const shell = document.createElement('app-shell');
+  shell.rootPage = root;
   document.querySelector('ion-app')?.append(shell);
 }
