@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { fontJobs } from './fonts.mjs';
 import { narrationJobs, makeNarrations } from './narrations.mjs';
 import { pictureJobs, renderPicture } from './pictures.mjs';
-import { digest, digestOfFiles, exists, readStamp, takeLock, writeWhole, writeWholeSync } from './stamp.mjs';
+import { digest, digestOfFiles, exists, isPlainRelativePath, readStamp, takeLock, writeWhole, writeWholeSync } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const here = fileURLToPath(new URL('./', import.meta.url));
@@ -20,7 +20,7 @@ const versionOf = (name) => JSON.parse(readFileSync(`${root}node_modules/${name}
 /** Every file to make, `{ file, key, kind, ... }`, `file` relative to the repository root. */
 export function mediaJobs(content) {
   const pictureSources = digest(digestOfFiles(['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f)), versionOf('sharp'));
-  const pictures = pictureJobs(content).filter((job) => isSafePath(job.path)).map((job) => ({
+  const pictures = pictureJobs(content).filter((job) => isPlainRelativePath(job.path)).map((job) => ({
     ...job,
     kind: 'picture',
     file: `src/public/${job.path}`,
@@ -28,10 +28,6 @@ export function mediaJobs(content) {
   }));
   return [...fontJobs(root, versionOf('@fontsource/aileron')), ...pictures, ...narrationJobs(content, here, versionOf)];
 }
-
-// Paths come from the content file: only plain relative paths inside the package are made (the
-// content check reports the others).
-const isSafePath = (path) => /^[\w][\w\-./]*$/.test(path) && !path.split('/').includes('..');
 
 const staleJobs = (jobs, stamp) => jobs.filter((job) => stamp[job.file] !== job.key || !exists(root + job.file));
 

@@ -1,2 +1,137 @@
-export const narrationJobs = () => [];
-export async function makeNarrations() {}
+// The narrations: each chapter's text spoken in German, a spoken marker at every full minute,
+// silence between, constant-bitrate MP3 of exactly the chapter's `duration`. The packaged one
+// goes into the app package, the others into the local content server's folder.
+import { fork } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { mp3Length } from './mp3-frames.mjs';
+import { chunkSamples, framesFor, narrationFormat, planNarration } from './narration-plan.mjs';
+import { minuteMarker, narrationTexts } from './narration-texts.mjs';
+import { digest, digestOfFiles, isPlainRelativePath, writeWhole } from './stamp.mjs';
+
+const sourceFiles = ['narration-plan.mjs', 'narration-texts.mjs', 'narration-worker.mjs', 'narrations.mjs', 'mp3-frames.mjs'];
+
+/**
+ * Where a narration address is made, relative to the repository root: a packaged path under the
+ * app package, a content server address under content/ by its path; undefined for anything else.
+ */
+export function narrationFile(src) {
+  if (typeof src !== 'string') return undefined;
+  if (/^https?:\/\//i.test(src)) {
+    let path;
+    try {
+      path = new URL(src).pathname.slice(1);
+    } catch {
+      return undefined;
+    }
+    return path.startsWith('chapters/') && isPlainRelativePath(path) ? `content/${path}` : undefined;
+  }
+  return isPlainRelativePath(src) && src.endsWith('.mp3') ? `src/public/${src}` : undefined;
+}
+
+/** Sentences grouped into spoken parts short enough to fit between two minute markers. */
+export function spokenParts(paragraphs, maxLength = 320) {
+  const parts = [];
+  for (const paragraph of paragraphs) {
+    let part = '';
+    for (const sentence of paragraph.match(/[^.!?]+[.!?]*\s*/g) ?? []) {
+      if (part && part.length + sentence.length > maxLength) {
+        parts.push(part.trim());
+        part = '';
+      }
+      part += sentence;
+    }
+    if (part.trim()) parts.push(part.trim());
+  }
+  return parts;
+}
+
+export function narrationJobs(content, here, versionOf) {
+  const sources = digest(digestOfFiles(sourceFiles.map((file) => here + file)), versionOf('espeak-ng'), versionOf('@breezystack/lamejs'), narrationFormat);
+  const jobs = [];
+  for (const chapter of content.chapters ?? []) {
+    const file = narrationFile(chapter.mp3?.src);
+    const duration = chapter.mp3?.duration;
+    if (!file || typeof duration !== 'number' || !(duration > 3) || jobs.some((job) => job.file === file)) continue;
+    const name = file.split('/').pop();
+    const title = String(chapter.title ?? '').replaceAll('\n', ' ');
+    const paragraphs = narrationTexts[name] ?? String(chapter.description ?? '').replaceAll('\u00ad', '').split('\n');
+    const pieces = [`${title}.`, ...spokenParts(paragraphs)];
+    jobs.push({ kind: 'narration', file, duration, pieces, key: digest(sources, file, duration, pieces) });
+  }
+  return jobs;
+}
+
+/** Worker processes, one task each at a time; a task's message is made only when it is sent. */
+function workerPool(size) {
+  const script = fileURLToPath(new URL('./narration-worker.mjs', import.meta.url));
+  const queue = [];
+  const waiting = new Map();
+  let nextId = 0;
+  const idle = [];
+  const workers = Array.from({ length: size }, () => {
+    const worker = fork(script, [], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    worker.on('message', ({ id, result, error }) => {
+      const task = waiting.get(id);
+      waiting.delete(id);
+      if (error) task.reject(new Error(error));
+      else task.resolve(result);
+      idle.push(worker);
+      pump();
+    });
+    worker.on('exit', (code) => {
+      if (code !== 0 && code !== null) for (const task of waiting.values()) task.reject(new Error(`a narration worker stopped (${code})`));
+    });
+    idle.push(worker);
+    return worker;
+  });
+  function pump() {
+    while (idle.length && queue.length) {
+      const worker = idle.pop();
+      const task = queue.shift();
+      const id = nextId++;
+      waiting.set(id, task);
+      worker.send({ id, ...task.message() });
+    }
+  }
+  return {
+    run: (message) => new Promise((resolve, reject) => {
+      queue.push({ message, resolve, reject });
+      pump();
+    }),
+    close: () => workers.forEach((worker) => worker.disconnect()),
+  };
+}
+
+/** Makes the narrations of `jobs`; `onDone(job)` after each file is written. */
+export async function makeNarrations(jobs, root, onDone) {
+  const pool = workerPool(Math.max(1, Math.min(availableParallelism(), 16)));
+  try {
+    const speech = new Map();
+    const spoken = (text) => {
+      if (!speech.has(text)) speech.set(text, pool.run(() => ({ type: 'speak', text })));
+      return speech.get(text);
+    };
+    const lastMinute = Math.max(...jobs.map((job) => Math.floor(job.duration / 60)));
+    const markers = await Promise.all(Array.from({ length: lastMinute + 1 }, (_, minute) => (minute ? spoken(minuteMarker(minute)) : undefined)));
+
+    await Promise.all(jobs.map(async (job) => {
+      const pieces = await Promise.all(job.pieces.map(spoken));
+      const plan = planNarration(job.duration, pieces.map((pcm) => pcm.length), (minute) => markers[minute]?.length ?? 0);
+      const sounds = [
+        ...plan.placements.map(({ index, at }) => ({ at, pcm: pieces[index] })),
+        ...plan.markers.map(({ minute, at }) => ({ at, pcm: markers[minute] })),
+      ];
+      const parts = await Promise.all(plan.chunks.map((chunk) => pool.run(() => ({ type: 'encode', samples: chunkSamples(chunk, sounds) }))));
+      const mp3 = Buffer.concat(parts);
+      const made = mp3Length(mp3);
+      if (made.frames !== plan.frames || made.frames !== framesFor(job.duration)) {
+        throw new Error(`${job.file}: made ${made.frames} frames, planned ${plan.frames}`);
+      }
+      await writeWhole(root + job.file, mp3);
+      onDone(job);
+    }));
+  } finally {
+    pool.close();
+  }
+}

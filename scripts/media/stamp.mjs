@@ -15,6 +15,12 @@ export const digest = (...parts) => {
 /** A digest of files' contents, for the generator sources a kind of output is made by. */
 export const digestOfFiles = (files) => digest(...files.map((file) => readFileSync(file)).map((buffer) => buffer.toString('base64')));
 
+/**
+ * Paths of generated files come from the content file: only plain relative paths that stay inside
+ * their folder are made (the content check reports the others).
+ */
+export const isPlainRelativePath = (path) => /^[\w][\w\-./]*$/.test(path) && !path.split('/').includes('..');
+
 const temporaryName = (file) => `${file}.${process.pid}.${Math.random().toString(36).slice(2, 8)}.tmp`;
 
 /** Writes a whole file so that no reader ever sees half of it. */

@@ -1,0 +1,55 @@
+// A worker process of the narration pool: speaks text with espeak-ng (German voice) and encodes
+// sound to constant-bitrate MP3 with lamejs. One task at a time, answered by its id.
+import lamejs from '@breezystack/lamejs';
+import ESpeakNg from 'espeak-ng';
+import { narrationFormat } from './narration-plan.mjs';
+
+/** The 16-bit samples of a WAV file's data chunk. */
+function wavSamples(bytes) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 12;
+  while (offset + 8 <= bytes.length) {
+    const id = String.fromCharCode(...bytes.subarray(offset, offset + 4));
+    let size = view.getUint32(offset + 4, true);
+    if (id === 'fmt ' && view.getUint32(offset + 12, true) !== narrationFormat.rate) {
+      throw new Error(`espeak-ng spoke at ${view.getUint32(offset + 12, true)} Hz, not ${narrationFormat.rate}`);
+    }
+    if (id === 'data') {
+      // A streamed WAV may give no real size: the data runs to the end.
+      if (size === 0 || size === 0xffffffff || offset + 8 + size > bytes.length) size = bytes.length - offset - 8;
+      const data = bytes.slice(offset + 8, offset + 8 + (size & ~1));
+      return new Int16Array(data.buffer, 0, data.length / 2);
+    }
+    offset += 8 + size + (size & 1);
+  }
+  throw new Error('espeak-ng wrote no sound');
+}
+
+async function speak(text) {
+  // Long text goes through espeak's own file system: on the command line it overflows its stack.
+  const espeak = await ESpeakNg({
+    arguments: ['-v', narrationFormat.voice, '-s', String(narrationFormat.wordsPerMinute), '-f', '/text.txt', '-w', '/speech.wav'],
+    preRun: [(module) => module.FS.writeFile('/text.txt', text)],
+    print: () => {},
+    printErr: () => {},
+  });
+  return wavSamples(espeak.FS.readFile('/speech.wav'));
+}
+
+function encode(samples) {
+  const encoder = new lamejs.Mp3Encoder(1, narrationFormat.rate, narrationFormat.kbps);
+  const parts = [];
+  const block = 1152 * 8;
+  for (let i = 0; i < samples.length; i += block) parts.push(encoder.encodeBuffer(samples.subarray(i, i + block)));
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.length)));
+}
+
+process.on('message', async (task) => {
+  try {
+    const result = task.type === 'speak' ? await speak(task.text) : encode(task.samples);
+    process.send({ id: task.id, result });
+  } catch (error) {
+    process.send({ id: task.id, error: String(error?.stack ?? error) });
+  }
+});
