@@ -1,11 +1,14 @@
 import { html } from 'lit';
 
-/** The shared nav bar: the logo as title; pages above the root get the stack's back control. */
+/**
+ * The shared nav bar: the logo stands in the title; pages above the root get the stack's back
+ * control (it shows only where the page can go back).
+ */
 export function navBar() {
   return html`<ion-header>
     <ion-toolbar>
       <ion-buttons slot="start"><ion-back-button text="Zurück"></ion-back-button></ion-buttons>
-      <ion-title><img class="logo" src="assets/logo.png" alt="Stadtklang" /></ion-title>
+      <ion-title><span class="logo"><img src="assets/logo.png" alt="Stadtklang" /></span></ion-title>
     </ion-toolbar>
   </ion-header>`;
 }
