@@ -8,7 +8,8 @@ import { busyPerSecond, memoryAfterGc, newPhone, newTab, sleep, touchDrag } from
 import {
   Missing,
   attempt,
-  lastTouch,
+  touchAfter,
+  touchCount,
   resourcesBefore,
   waitForMark,
   waitForMediaEvent,
@@ -43,8 +44,9 @@ async function openApp(context, env) {
 async function tapTile(page, which) {
   const tiles = page.locator('.chapter');
   const tile = which === 'last' ? tiles.last() : tiles.first();
+  const count = touchCount(page);
   await tile.tap({ timeout: 5000 });
-  return lastTouch(page, 'touchstart');
+  return touchAfter(page, 'touchstart', count);
 }
 
 async function waitForDetailClosed(page) {
@@ -53,12 +55,13 @@ async function waitForDetailClosed(page) {
 
 async function tapControl(page, name) {
   const control = topDetail(page).locator(`.${name}`);
+  const count = touchCount(page);
   try {
     await control.tap({ timeout: 3000 });
   } catch {
     throw new Missing(`no .${name} control on the detail page`);
   }
-  return lastTouch(page, 'touchstart');
+  return touchAfter(page, 'touchstart', count);
 }
 
 /** Drags the scrubber's handle to `fraction` of its track; answers the release time. */
@@ -68,8 +71,9 @@ async function scrubTo(page, cdp, fraction) {
   const track = await detail.locator('.scrubberbar').boundingBox({ timeout: 3000 }).catch(() => null);
   if (!handle || !track) throw new Missing('no scrubber on the detail page');
   const y = handle.y + handle.height / 2;
+  const count = touchCount(page);
   await touchDrag(cdp, { x: handle.x + handle.width / 2, y }, { x: track.x + track.width * fraction, y });
-  return lastTouch(page, 'touchend');
+  return touchAfter(page, 'touchend', count);
 }
 
 /**

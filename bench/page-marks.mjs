@@ -1,46 +1,91 @@
-// Reading the probe's marks and events from Node. Every wait is bounded: a part of the app that does
-// not exist yet turns into a missing value (printed "n/a"), never into a hung bench.
+// What the probe reports, kept in Node per page. The probe calls a binding, so the bench never polls
+// inside a page: under a 4x slower CPU, polling (and the helper script it needs) would itself delay
+// what is measured. Every wait is bounded: a part of the app that does not exist yet turns into a
+// missing value (printed "n/a"), never into a hung bench.
 
 export class Missing extends Error {}
 
-export async function waitForMark(page, key, timeout = 15000) {
-  try {
-    await page.waitForFunction((k) => window.__bench?.marks[k] !== undefined, key, { polling: 50, timeout });
-  } catch {
-    throw new Missing(`no "${key}" within ${timeout} ms`);
+const records = new WeakMap();
+
+function recordOf(page) {
+  let record = records.get(page);
+  if (!record) {
+    record = { marks: new Map(), touches: [], events: [], listeners: new Set() };
+    records.set(page, record);
   }
-  return page.evaluate((k) => window.__bench.marks[k], key);
+  return record;
+}
+
+/** Lets every page of `context` report to Node; must come before the probe is added. */
+export function installRecorder(context) {
+  return context.exposeBinding('__benchReport', ({ page }, kind, payload) => {
+    const record = recordOf(page);
+    if (kind === 'mark') record.marks.set(payload.key, payload.t);
+    else if (kind === 'touch') record.touches.push(payload);
+    else if (kind === 'media') record.events.push(payload);
+    for (const listener of record.listeners) listener();
+  });
+}
+
+function waitUntil(page, find, timeout, message) {
+  const record = recordOf(page);
+  const found = find(record);
+  if (found !== undefined) return Promise.resolve(found);
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      record.listeners.delete(check);
+    };
+    const check = () => {
+      const value = find(record);
+      if (value === undefined) return;
+      done();
+      resolve(value);
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Missing(message));
+    }, timeout);
+    record.listeners.add(check);
+  });
+}
+
+export function waitForMark(page, key, timeout = 15000) {
+  return waitUntil(page, (r) => r.marks.get(key), timeout, `no "${key}" within ${timeout} ms`);
 }
 
 /** Starts watching for a picture of `selector` to show, under the mark `key`. */
 export function watchPicture(page, selector, key) {
+  recordOf(page).marks.delete(key);
   return page.evaluate(([s, k]) => window.__bench.watchPicture(s, k), [selector, key]);
 }
 
-/** The timestamp of the last touch of `type` (touchstart, touchend) seen by the page. */
-export async function lastTouch(page, type) {
-  const t = await page.evaluate((ty) => window.__bench.touches.filter((x) => x.type === ty).at(-1)?.t, type);
-  if (t === undefined) throw new Missing(`the page saw no ${type}`);
-  return t;
+/** How many touches the page has reported so far; pass it to `touchAfter` to get the next one. */
+export function touchCount(page) {
+  return recordOf(page).touches.length;
+}
+
+/** The timestamp of the first touch of `type` (touchstart, touchend) after the first `count` reports. */
+export function touchAfter(page, type, count) {
+  return waitUntil(
+    page,
+    (r) => r.touches.slice(count).find((x) => x.type === type)?.t,
+    2000,
+    `the page saw no ${type}`,
+  );
 }
 
 /** The first media event of `type` at or after `since` (and, where given, from a source containing `src`). */
-export async function waitForMediaEvent(page, type, since, { src, timeout = 15000 } = {}) {
-  try {
-    const handle = await page.waitForFunction(
-      ([ty, from, part]) =>
-        window.__bench.events.find((e) => e.type === ty && e.t >= from && (!part || (e.src ?? '').includes(part))) ??
-        false,
-      [type, since, src],
-      { polling: 50, timeout },
-    );
-    return handle.jsonValue();
-  } catch {
-    throw new Missing(`no "${type}" media event within ${timeout} ms`);
-  }
+export function waitForMediaEvent(page, type, since, { src, timeout = 15000 } = {}) {
+  return waitUntil(
+    page,
+    (r) => r.events.find((e) => e.type === type && e.t >= since && (!src || (e.src ?? '').includes(src))),
+    timeout,
+    `no "${type}" media event within ${timeout} ms`,
+  );
 }
 
-export async function resourcesBefore(page, t) {
+export function resourcesBefore(page, t) {
   return page.evaluate(
     (end) =>
       performance

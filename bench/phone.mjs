@@ -1,6 +1,7 @@
 // A cheap phone in Chromium: 360 x 640 at 2x density, touch, a CPU four times slower, a profile of its own.
 import { chromium } from 'playwright-core';
 import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
+import { installRecorder } from './page-marks.mjs';
 import { installProbe } from './probe.mjs';
 
 export const cpuSlowdown = 4;
@@ -39,6 +40,7 @@ export async function newPhone(browser, { storage = {} } = {}) {
     hasTouch: true,
     locale: 'de-DE',
   });
+  await installRecorder(context);
   await context.addInitScript(installProbe);
   await context.addInitScript((entries) => {
     try {

@@ -16,6 +16,8 @@ export function installProbe() {
     media: [],
   };
   window.__bench = bench;
+  // The bench's binding: reports reach Node without Node polling inside the page.
+  const report = (kind, payload) => window.__benchReport?.(kind, payload);
 
   const pictureOf = (el) => {
     if (!el) return null;
@@ -41,6 +43,7 @@ export function installProbe() {
       for (const el of document.querySelectorAll(selector)) {
         if (shows(pictureOf(el))) {
           bench.marks[key] = performance.now();
+          report('mark', { key, t: bench.marks[key] });
           return;
         }
       }
@@ -51,7 +54,14 @@ export function installProbe() {
   bench.watchPicture('.chapter', 'firstTile');
 
   for (const type of ['touchstart', 'touchend']) {
-    addEventListener(type, (event) => bench.touches.push({ type, t: event.timeStamp }), { capture: true, passive: true });
+    addEventListener(
+      type,
+      (event) => {
+        bench.touches.push({ type, t: event.timeStamp });
+        report('touch', { type, t: event.timeStamp });
+      },
+      { capture: true, passive: true },
+    );
   }
 
   let seekToken = 0;
@@ -65,7 +75,9 @@ export function installProbe() {
       if (!el.seeking && !el.paused && el.readyState >= 3) {
         if (settledAt === undefined) settledAt = el.currentTime;
         else if (el.currentTime > settledAt && Math.abs(el.currentTime - target) < 5) {
-          bench.events.push({ type: 'resumed', t: performance.now(), at: el.currentTime, target });
+          const event = { type: 'resumed', t: performance.now(), at: el.currentTime, target, src: el.currentSrc };
+          bench.events.push(event);
+          report('media', event);
           return;
         }
       }
@@ -79,7 +91,9 @@ export function installProbe() {
     bench.media.push(el);
     for (const type of ['playing', 'pause', 'seeking', 'seeked', 'waiting', 'error']) {
       el.addEventListener(type, () => {
-        bench.events.push({ type, t: performance.now(), at: el.currentTime, src: el.currentSrc });
+        const event = { type, t: performance.now(), at: el.currentTime, src: el.currentSrc };
+        bench.events.push(event);
+        report('media', event);
         if (type === 'seeking') followSeek(el);
       });
     }

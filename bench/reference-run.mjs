@@ -1,7 +1,7 @@
 // One run of the references on a fresh phone: the static list cold and warm, then the bare audio
 // element with the content server narration (play, then a seek) and with the packaged trailer.
 import { newPhone, newTab, sleep } from './phone.mjs';
-import { attempt, lastTouch, waitForMark, waitForMediaEvent } from './page-marks.mjs';
+import { attempt, touchAfter, touchCount, waitForMark, waitForMediaEvent } from './page-marks.mjs';
 
 async function open(context, url) {
   const tab = await newTab(context);
@@ -12,8 +12,9 @@ async function open(context, url) {
 async function tapPlay(page) {
   await page.waitForLoadState('load');
   await sleep(1000);
+  const count = touchCount(page);
   await page.locator('#play').tap({ timeout: 3000 });
-  const tapped = await lastTouch(page, 'touchstart');
+  const tapped = await touchAfter(page, 'touchstart', count);
   return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
 }
 
