@@ -58,7 +58,8 @@ export class PictureSlider extends LitElement {
     const container = this.querySelector<HTMLElement>('.swiper');
     const dots = this.querySelector<HTMLElement>('.swiper-pagination');
     if (!container || !dots) return;
-    this.swiper = createPictureSwiper(container, dots, this.options);
+    // Without pictures there is nothing to swipe and no dot to show.
+    if (this.images.length > 0) this.swiper = createPictureSwiper(container, dots, this.options);
     this.classList.add('ready');
   }
 

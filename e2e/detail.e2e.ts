@@ -1,0 +1,233 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listOrder } from '../src/pages/list/chapter-groups';
+import type { ChapterRecord } from '../src/services/content-records';
+import { launchBrowser, openApp, type Look } from './support/browser';
+import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
+import { swipe } from './support/touch';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const order: ChapterRecord[] = listOrder(shippedContent().chapters);
+const firstLine = (chapter: ChapterRecord) => chapter.title.split('\n')[0];
+const missingPicture = /^console: Failed to load resource: .*404/;
+
+/** Opens the list, taps the chapter's tile and waits until its slider is built. */
+async function openChapter(page: Page, chapter: ChapterRecord) {
+  await page.locator('chapter-list-page .chapter', { hasText: firstLine(chapter) }).first().tap();
+  await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+  await settled(page);
+}
+
+/** Waits until page transitions and slide moves have ended. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+async function activeDot(page: Page) {
+  return page.$$eval('chapter-detail-page .swiper-pagination-bullet', (dots) =>
+    dots.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active')),
+  );
+}
+
+async function texts(page: Page) {
+  return page.$eval('chapter-detail-page', (detail) => ({
+    title: detail.querySelector('.detail-title')?.textContent,
+    description: detail.querySelector('.detail-description')?.textContent,
+  }));
+}
+
+async function scrollOffsets(page: Page) {
+  return page.$eval('chapter-detail-page ion-content', async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    return [scroller.scrollLeft, scroller.scrollTop, window.scrollX, window.scrollY];
+  });
+}
+
+async function sliderMiddle(page: Page) {
+  const slider = await page.locator('chapter-detail-page .swiper').boundingBox();
+  if (!slider) throw new Error('no slider');
+  return slider.y + Math.min(slider.height, 200) / 2;
+}
+
+describe('chapter detail page', () => {
+  it('lays out the slider, the texts and the pinned footer', async () => {
+    const { page, errors, context } = await openApp(browser);
+    const chapter = order[0];
+    await openChapter(page, chapter);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('chapter-detail-page .top-image')].every((img) => img.complete),
+    );
+    const layout = await page.$eval('chapter-detail-page', (detail) => {
+      const rect = (selector: string) => detail.querySelector(selector)!.getBoundingClientRect().toJSON();
+      const style = (selector: string) => getComputedStyle(detail.querySelector(selector)!);
+      const image = detail.querySelector<HTMLImageElement>('.swiper-slide-active .top-image')!;
+      return {
+        scroll: rect('ion-content'),
+        footer: rect('.stickyfooter'),
+        footerGround: style('.stickyfooter').backgroundColor,
+        swiper: rect('.swiper'),
+        image: image.getBoundingClientRect().toJSON(),
+        imageAlt: image.getAttribute('alt'),
+        caption: rect('.swiper-slide-active .caption'),
+        captionLook: `${style('.caption').fontSize} ${style('.caption').backgroundColor}`,
+        dots: [...detail.querySelectorAll('.swiper-pagination-bullet')].map((dot) => {
+          const look = getComputedStyle(dot);
+          return { bottom: dot.getBoundingClientRect().bottom, colour: look.backgroundColor, opacity: look.opacity };
+        }),
+        title: `${style('.detail-title').fontSize} ${style('.detail-title').fontWeight} ${style('.detail-title').whiteSpace}`,
+        description: `${style('.detail-description').fontSize} ${style('.detail-description').whiteSpace} ${style('.detail-description').hyphens}`,
+        holder: { height: rect('.contentholder').height, paddingBottom: style('.contentholder').paddingBottom },
+        marked: detail.querySelector('.selection')!.hasAttribute('swipe-back'),
+        buttons: [...detail.querySelectorAll('.detailnavi button')].map((button) => ({
+          box: button.getBoundingClientRect().toJSON(),
+          text: button.textContent?.trim(),
+          shadow: getComputedStyle(button).boxShadow,
+          picture: button.querySelector('img')?.getAttribute('src'),
+        })),
+      };
+    });
+    expect(layout.scroll.height).toBe(450);
+    expect(layout.footer.bottom).toBe(640);
+    expect(layout.footer.width).toBe(360);
+    expect(layout.footerGround).toBe('rgb(242, 246, 244)');
+    expect(layout.image.width).toBe(360);
+    expect(layout.imageAlt).toBe('');
+    expect(layout.caption.width).toBeCloseTo(288, 0);
+    expect(layout.caption.x).toBeCloseTo(36, 0);
+    expect(layout.image.bottom - layout.caption.top).toBeCloseTo(18, 0);
+    expect(layout.captionLook).toBe('12px rgb(242, 246, 244)');
+    expect(layout.dots).toHaveLength(chapter.images.length);
+    expect(layout.dots.map((dot) => dot.opacity)).toEqual(['1', ...Array(chapter.images.length - 1).fill('0.4')]);
+    for (const dot of layout.dots) {
+      expect(dot.colour).toBe('rgb(255, 255, 255)');
+      expect(layout.swiper.bottom - dot.bottom).toBeCloseTo(31, 0);
+    }
+    expect(layout.title).toBe('26px 100 normal');
+    expect(layout.description).toBe('14px pre-wrap manual');
+    expect(layout.holder.height).toBeGreaterThanOrEqual(300);
+    expect(layout.holder.paddingBottom).toBe('120px');
+    expect(layout.marked).toBe(true);
+    expect(layout.buttons.map((button) => button.picture)).toEqual(['assets/left.svg', 'assets/right.svg']);
+    for (const button of layout.buttons) {
+      expect([button.box.width, button.box.height, button.box.bottom, button.text, button.shadow]).toEqual([40, 40, 640, '', 'none']);
+    }
+    expect(layout.buttons[0].box.x).toBe(0);
+    expect(layout.buttons[1].box.right).toBe(360);
+    // The footer lies above the scrolling area where they meet.
+    const covering = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.stickyfooter, ion-content')?.localName,
+      [180, layout.footer.top + 2],
+    );
+    expect(covering).toBe('ion-footer');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Look>(['md', 'ios', 'wp'])('in the %s look a swipe on the slider moves the opaque dot and nothing else', async (look) => {
+    const { page, errors, context } = await openApp(browser, { look });
+    const chapter = order[0];
+    await openChapter(page, chapter);
+    const before = await texts(page);
+    expect(before.title).toBe(chapter.title);
+    expect(before.description).toBe(chapter.description);
+    expect(await activeDot(page)).toBe(0);
+    const y = await sliderMiddle(page);
+
+    await swipe(page, { x: 300, y }, { x: 60, y });
+    await expect.poll(() => activeDot(page)).toBe(1);
+    await settled(page);
+    await swipe(page, { x: 300, y }, { x: 60, y: y + 6 });
+    await expect.poll(() => activeDot(page)).toBe(2);
+    expect(await texts(page)).toEqual(before);
+    expect(await scrollOffsets(page)).toEqual([0, 0, 0, 0]);
+
+    // A rightward drag starting near the left edge belongs to the slider, not to the back swipe.
+    await swipe(page, { x: 30, y }, { x: 300, y });
+    await expect.poll(() => activeDot(page)).toBe(1);
+    expect(await page.locator('chapter-detail-page').count()).toBe(1);
+    expect(await page.locator('chapter-detail-page').isVisible()).toBe(true);
+    expect(await texts(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('walks the whole list order with prev and next, in this page, each chapter from its first picture', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await openChapter(page, order[0]);
+    const prev = page.getByRole('button', { name: 'Vorheriges Kapitel' });
+    const next = page.getByRole('button', { name: 'Nächstes Kapitel' });
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    expect(await prev.isDisabled()).toBe(true);
+
+    const y = await sliderMiddle(page);
+    await swipe(page, { x: 300, y }, { x: 60, y });
+    await expect.poll(() => activeDot(page)).toBe(1);
+
+    const shown: unknown[] = [];
+    for (let step = 1; step < order.length; step += 1) {
+      await next.tap();
+      await page.waitForFunction(
+        (title) => document.querySelector('chapter-detail-page .detail-title')?.textContent === title,
+        order[step].title,
+      );
+      await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+      shown.push({ dots: await page.locator('chapter-detail-page .swiper-pagination-bullet').count(), active: await activeDot(page) });
+    }
+    expect(shown).toEqual(order.slice(1).map((chapter) => ({ dots: chapter.images.length, active: 0 })));
+    expect(await next.isDisabled()).toBe(true);
+    await next.tap({ force: true });
+    expect((await texts(page)).title).toBe(order.at(-1)?.title);
+
+    for (let step = order.length - 2; step >= 0; step -= 1) {
+      await prev.tap();
+      await page.waitForFunction(
+        (title) => document.querySelector('chapter-detail-page .detail-title')?.textContent === title,
+        order[step].title,
+      );
+    }
+    expect(await prev.isDisabled()).toBe(true);
+    expect(await page.$$eval('ion-nav > .ion-page', (pages) => pages.map((node) => node.localName))).toEqual(['chapter-list-page', 'chapter-detail-page']);
+    expect(await page.locator('chapter-detail-page picture-slider').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows one dot for one picture, texts without pictures, and markup as text', async () => {
+    const context = await contextWithContent(browser, fixtureContent('edge-content.json'));
+    const { page, errors } = await openApp(browser, { context });
+    await page.locator('chapter-list-page .tile-main').tap();
+    await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+    const dots = page.locator('chapter-detail-page .swiper-pagination-bullet');
+    expect(await dots.count()).toBe(1);
+    expect(await dots.isVisible()).toBe(true);
+    expect(await page.locator('chapter-detail-page .caption').textContent()).toBe('Nur <i>ein</i> Bild');
+    const shown = await texts(page);
+    expect(shown.title).toBe('Ein <b>Bild</b>\nallein');
+    expect(shown.description).toContain('<script>window.__hacked=3</script>');
+    expect(await page.locator('chapter-detail-page .detail-title').innerText()).toBe('Ein <b>Bild</b> allein');
+    expect(await page.locator('chapter-detail-page .contentholder b, chapter-detail-page .contentholder script, chapter-detail-page .caption i').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Nächstes Kapitel' }).tap();
+    await page.waitForFunction(() => document.querySelector('chapter-detail-page .detail-title')?.textContent === 'Ohne Bilder');
+    await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+    expect(await page.locator('chapter-detail-page .swiper-slide').count()).toBe(0);
+    expect(await dots.count()).toBe(0);
+    expect(await page.locator('chapter-detail-page .detail-title').isVisible()).toBe(true);
+    expect(await page.locator('chapter-detail-page .detail-description').isVisible()).toBe(true);
+
+    // A slide whose picture cannot be loaded still shows its caption.
+    await page.getByRole('button', { name: 'Nächstes Kapitel' }).tap();
+    await page.waitForSelector('chapter-detail-page .top-image.failed', { state: 'attached' });
+    expect(await page.locator('chapter-detail-page .caption').isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    expect(errors.filter((error) => !missingPicture.test(error))).toEqual([]);
+    await context.close();
+  });
+});
