@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -20,3 +21,12 @@ export function findChromium(env = process.env) {
 
 export const noChromiumMessage =
   'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+
+// `node scripts/find-chromium.mjs`: fails with the message above before a test run that needs Chromium.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const found = findChromium();
+  if (!found) {
+    console.error(noChromiumMessage);
+    process.exit(1);
+  }
+}
