@@ -134,6 +134,33 @@ describe('AudioPlayer', () => {
     expect(seen.filter((s) => s.status === 'failed')).toHaveLength(2);
   });
 
+  it('fails a narration that loads without receiving any data for too long, but not a slow one', () => {
+    const media = new FakeMedia();
+    const pending = new Map<number, () => void>();
+    let next = 0;
+    const timers = {
+      setTimeout: (handler: () => void) => (pending.set(++next, handler), next),
+      clearTimeout: (id: unknown) => void pending.delete(id as number),
+    };
+    const elapse = () => [...pending.values()].forEach((handler) => handler());
+    const player = new AudioPlayer(media, { timers });
+    player.start(chapter(1));
+    media.fire('progress');
+    media.fire('progress');
+    expect(pending.size).toBe(1);
+    media.fire('playing');
+    expect(pending.size).toBe(0);
+
+    media.fire('waiting');
+    player.pause();
+    expect(pending.size).toBe(0);
+    player.resume();
+    media.fire('waiting');
+    elapse();
+    expect(player.state).toMatchObject({ playing: false, status: 'failed' });
+    expect(media.paused).toBe(true);
+  });
+
   it('treats a source the element cannot play as a failure', async () => {
     const { media, player } = setUp();
     media.playAnswer = () => Promise.reject(new DOMException('no supported source', 'NotSupportedError'));

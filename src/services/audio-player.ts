@@ -24,6 +24,22 @@ export type MediaElement = EventTarget &
   };
 
 export type PlayerListener = (state: PlayerState) => void;
+
+export interface Timers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+export interface AudioPlayerOptions {
+  /**
+   * How long a wanted narration may load without receiving any data before it counts as failed.
+   * Chromium keeps waiting for a server that has gone away; a slow network still sends data.
+   */
+  stallLimitMs?: number;
+  timers?: Timers;
+}
+
+export const defaultStallLimitMs = 10_000;
 export type NarrationStartedListener = (url: string) => void;
 
 const haveFutureData = 3;
@@ -55,9 +71,17 @@ export class AudioPlayer {
   private readonly events = new AbortController();
   /** The current narration has not yet been reported as started to the started listeners. */
   private startPending = false;
+  private readonly stallLimitMs: number;
+  private readonly timers: Timers;
+  private stallTimer: unknown;
 
-  constructor(media: MediaElement = new Audio()) {
+  constructor(media: MediaElement = new Audio(), options: AudioPlayerOptions = {}) {
     this.media = media;
+    this.stallLimitMs = options.stallLimitMs ?? defaultStallLimitMs;
+    this.timers = options.timers ?? {
+      setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+      clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+    };
     media.preload = 'auto';
     const on = (type: string, handler: () => void) =>
       media.addEventListener(type, handler, { signal: this.events.signal });
@@ -73,6 +97,7 @@ export class AudioPlayer {
     on('canplay', () => {
       if (this.current.status === 'loading' && media.paused) this.sync({ status: 'ready' });
     });
+    on('progress', () => this.watchStall(true));
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
   }
@@ -164,6 +189,7 @@ export class AudioPlayer {
   /** Drops every media listener at once. */
   dispose(): void {
     this.events.abort();
+    this.watchStall(false, true);
     this.listeners.clear();
     this.startedListeners.clear();
   }
@@ -211,6 +237,20 @@ export class AudioPlayer {
     this.announce();
   }
 
+  /** Arms, re-arms (fresh data arrived) or drops the watch over a narration that loads without end. */
+  private watchStall(dataArrived = false, drop = false): void {
+    const wanted = !drop && this.current.playing && this.current.status === 'loading';
+    if (this.stallTimer !== undefined && (!wanted || dataArrived)) {
+      this.timers.clearTimeout(this.stallTimer);
+      this.stallTimer = undefined;
+    }
+    if (!wanted || this.stallTimer !== undefined) return;
+    this.stallTimer = this.timers.setTimeout(() => {
+      this.stallTimer = undefined;
+      if (this.current.playing && this.current.status === 'loading') this.onError();
+    }, this.stallLimitMs);
+  }
+
   private onError(): void {
     if (!this.current.chapter || this.current.status === 'failed') return;
     const position = this.current.position;
@@ -251,6 +291,7 @@ export class AudioPlayer {
   private lastAnnounced: PlayerState | undefined;
 
   private announce(): void {
+    this.watchStall();
     if (this.lastAnnounced === this.current) return;
     this.lastAnnounced = this.current;
     const state = this.current;
