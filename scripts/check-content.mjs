@@ -1,0 +1,153 @@
+// `npm run check:content [file]`: the guide maker's safety net. Checks a content file's shape,
+// ids, paths and narrations, prints each problem with its JSON path, exits 1 on any.
+import { readFile, stat } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { shapeProblems } from './check-content-schema.mjs';
+import { mp3Length } from './media/mp3-frames.mjs';
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+export const shippedContentFile = join(root, 'src/public/data/data.json');
+/** The content server the shipped file names, and the folder it serves. */
+export const localContentServer = { origin: 'http://127.0.0.1:8101', folder: join(root, 'content') };
+/** How far a narration's real length may be from its `duration`. */
+export const durationTolerance = 0.05;
+
+const isFile = async (file) => {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+};
+
+const isWebAddress = (value) => /^https?:\/\/[^/]/i.test(value);
+
+/** A packaged path as a file under `packageRoot`, or an error text when it may not name one. */
+function packagedFile(packageRoot, path) {
+  if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return { error: 'must be a path relative to the app root' };
+  if (path.split(/[\\/]/).includes('..')) return { error: 'must not leave the app package ("..")' };
+  const file = resolve(packageRoot, path);
+  if (!file.startsWith(resolve(packageRoot) + sep)) return { error: 'must stay inside the app package' };
+  return { file };
+}
+
+/** The bytes of a narration wherever this machine can reach them; undefined when it cannot. */
+async function narrationBytes(src, { packageRoot, contentServer, fetchTimeoutMs }) {
+  if (!isWebAddress(src)) {
+    const { file } = packagedFile(packageRoot, src);
+    return file && (await isFile(file)) ? { bytes: await readFile(file), where: file } : undefined;
+  }
+  const url = new URL(src);
+  if (contentServer && url.origin === contentServer.origin) {
+    const file = resolve(contentServer.folder, `.${decodeURIComponent(url.pathname)}`);
+    if (file.startsWith(resolve(contentServer.folder) + sep) && (await isFile(file))) return { bytes: await readFile(file), where: file };
+  }
+  if (!fetchTimeoutMs) return undefined;
+  try {
+    const response = await fetch(src, { signal: AbortSignal.timeout(fetchTimeoutMs) });
+    if (!response.ok) return { status: response.status, where: src };
+    return { bytes: new Uint8Array(await response.arrayBuffer()), where: src };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Checks one content file. Gives `{ problems, notes }`: problems as "<JSON path>: <what is wrong>",
+ * notes about what could not be checked.
+ */
+export async function checkContent(file, { contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
+  const problems = [];
+  const notes = [];
+  const report = (path, message) => problems.push(`${path}: ${message}`);
+  // The content file lies at "data/data.json" of the app package.
+  const packageRoot = dirname(dirname(resolve(file)));
+
+  let data;
+  try {
+    data = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    report('$', error.code === 'ENOENT' ? `no content file at ${file}` : `is not JSON: ${error.message}`);
+    return { problems, notes };
+  }
+  for (const { path, message } of shapeProblems(data)) report(path, message);
+  if (!data || typeof data !== 'object') return { problems, notes };
+
+  const chapters = Array.isArray(data.chapters) ? data.chapters : [];
+  const firstWithId = new Map();
+  chapters.forEach((chapter, index) => {
+    const id = chapter?.id;
+    if (id === undefined) return;
+    if (firstWithId.has(id)) report(`$.chapters[${index}].id`, `id ${JSON.stringify(id)} is used again (first at $.chapters[${firstWithId.get(id)}].id)`);
+    else firstWithId.set(id, index);
+  });
+
+  // Every packaged picture must be a file of the package; `coverImage` names none by design.
+  const pictures = [];
+  const info = data.global?.InfoSection?.image;
+  if (typeof info === 'string' && info) pictures.push(['$.global.InfoSection.image', info]);
+  chapters.forEach((chapter, index) => {
+    const at = `$.chapters[${index}]`;
+    if (typeof chapter?.image?.src === 'string') pictures.push([`${at}.image.src`, chapter.image.src]);
+    if (typeof chapter?.imageLarge?.src === 'string') pictures.push([`${at}.imageLarge.src`, chapter.imageLarge.src]);
+    (Array.isArray(chapter?.images) ? chapter.images : []).forEach((picture, i) => {
+      if (typeof picture?.src === 'string') pictures.push([`${at}.images[${i}].src`, picture.src]);
+    });
+  });
+  for (const [path, src] of pictures) {
+    if (!src) continue;
+    const { file: picture, error } = packagedFile(packageRoot, src);
+    if (error) report(path, `"${src}" ${error}`);
+    else if (!(await isFile(picture))) report(path, `"${src}" names no file of the app package`);
+  }
+
+  let measured = 0;
+  for (const [index, chapter] of chapters.entries()) {
+    const src = chapter?.mp3?.src;
+    const duration = chapter?.mp3?.duration;
+    if (typeof src !== 'string' || !src) continue;
+    const at = `$.chapters[${index}].mp3`;
+    if (!isWebAddress(src)) {
+      const { file: packaged, error } = packagedFile(packageRoot, src);
+      if (error || !(await isFile(packaged))) {
+        report(`${at}.src`, `"${src}" is neither a packaged file nor an absolute http(s) address`);
+        continue;
+      }
+    }
+    const found = await narrationBytes(src, { packageRoot, contentServer, fetchTimeoutMs });
+    if (!found) {
+      notes.push(`${at}.src: "${src}" not reachable from here; its length is not checked`);
+      continue;
+    }
+    if (found.status) {
+      report(`${at}.src`, `"${src}" answers HTTP ${found.status}`);
+      continue;
+    }
+    const length = mp3Length(found.bytes);
+    if (!length.frames) {
+      report(`${at}.src`, `"${src}" holds no MP3 audio`);
+      continue;
+    }
+    measured++;
+    if (length.bitrates.length > 1) report(`${at}.src`, `"${src}" has a variable bitrate (${length.bitrates.join(', ')} kbps); use constant bitrate, or seeking lands off target`);
+    if (typeof duration === 'number' && Math.abs(length.seconds - duration) > durationTolerance) {
+      report(`${at}.duration`, `${duration} s, but "${src}" lasts ${length.seconds.toFixed(3)} s (${length.frames} frames at ${length.rate} Hz)`);
+    }
+  }
+  notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
+  return { problems, notes };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const file = resolve(process.argv[2] ?? shippedContentFile);
+  const { problems, notes } = await checkContent(file);
+  for (const note of notes) console.log(`note: ${note}`);
+  for (const problem of problems) console.log(problem);
+  if (problems.length) {
+    console.log(`content check: ${problems.length} problem${problems.length === 1 ? '' : 's'} in ${file}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`content check: ${file} is fine`);
+  }
+}

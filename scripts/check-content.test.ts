@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkContent } from './check-content.mjs';
+
+/** A header-only MP3 of `frames` MPEG-2 Layer III frames, 32 kbps, 22.05 kHz, mono. */
+function silentMp3(frames: number, bitrateIndex = 4): Uint8Array {
+  const length = Math.floor((72 * [0, 8, 16, 24, 32, 40, 48, 56, 64][bitrateIndex] * 1000) / 22050);
+  const bytes = new Uint8Array(frames * length);
+  for (let i = 0; i < frames; i++) bytes.set([0xff, 0xf3, bitrateIndex << 4, 0xc0], i * length);
+  return bytes;
+}
+
+let folder = '';
+const contentServer = () => ({ origin: 'http://127.0.0.1:8101', folder: join(folder, 'content') });
+const check = (name: string) => checkContent(join(folder, 'data', `${name}.json`), { contentServer: contentServer(), fetchTimeoutMs: 0 });
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'content-check-'));
+  await cp(new URL('./check-content-fixtures/', import.meta.url), folder, { recursive: true });
+  await mkdir(join(folder, 'data/free'), { recursive: true });
+  await mkdir(join(folder, 'content/chapters/Kapitel1'), { recursive: true });
+  await writeFile(join(folder, 'data/free/trailer.mp3'), silentMp3(50));
+  await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.mp3'), silentMp3(100));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+describe('content check', () => {
+  it('passes a sound file, measuring both narrations, packaged and on the content server', async () => {
+    const { problems, notes } = await check('valid');
+    expect(problems).toEqual([]);
+    expect(notes).toContain('2 chapters, 2 narrations measured');
+  });
+
+  it.each([
+    ['missing-fields', ['$.chapters[0].mp3.duration: is missing', '$.chapters[1].images: is missing', '$.global.InfoSection.url: is missing']],
+    ['duplicate-id', ['$.chapters[1].id: id 0 is used again (first at $.chapters[0].id)']],
+    ['unknown-type', ['$.chapters[0].type: must be one of "main", "city", "extra"']],
+    ['missing-picture', ['$.global.InfoSection.image: "../outside.png" must not leave the app package ("..")', '$.chapters[0].images[1].src: "data/pictures/three.jpg" names no file of the app package']],
+    ['relative-narration', ['$.chapters[0].mp3.src: "chapters/Kapitel1/01_Markt.mp3" is neither a packaged file nor an absolute http(s) address']],
+    ['wrong-duration', [
+      '$.chapters[0].mp3.duration: 3.5 s, but "http://127.0.0.1:8101/chapters/Kapitel1/01_Markt.mp3" lasts 2.612 s (100 frames at 22050 Hz)',
+      '$.chapters[1].mp3.duration: 1.2 s, but "data/free/trailer.mp3" lasts 1.306 s (50 frames at 22050 Hz)',
+    ]],
+    ['bad-headline', ['$.global.apiUrl: must be an absolute http(s) address', '$.global.cityChapterHeadline: must be "<b>Word</b>", a line feed, then "Word"']],
+  ])('%s: reports each fault with its JSON path', async (name, expected) => {
+    const { problems } = await check(name);
+    expect([...problems].sort()).toEqual([...expected].sort());
+  });
+
+  it('reports a variable-bitrate narration', async () => {
+    await writeFile(join(folder, 'data/free/trailer.mp3'), Buffer.concat([silentMp3(25), silentMp3(18, 6)]));
+    const { problems } = await check('valid');
+    await writeFile(join(folder, 'data/free/trailer.mp3'), silentMp3(50));
+    expect(problems.join('\n')).toMatch(/\$\.chapters\[1\]\.mp3\.src: .*variable bitrate/);
+  });
+
+  it('notes a narration it cannot reach instead of failing on it', async () => {
+    await rm(join(folder, 'content'), { recursive: true });
+    const { problems, notes } = await check('valid');
+    expect(problems).toEqual([]);
+    expect(notes.join('\n')).toMatch(/\$\.chapters\[0\]\.mp3\.src: .* not reachable/);
+    await mkdir(join(folder, 'content/chapters/Kapitel1'), { recursive: true });
+    await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.mp3'), silentMp3(100));
+  });
+
+  it('exits 1 and prints the problems from the command line', async () => {
+    const run = promisify(execFile)(process.execPath, ['scripts/check-content.mjs', join(folder, 'data/duplicate-id.json')]);
+    await expect(run).rejects.toMatchObject({ code: 1, stdout: expect.stringContaining('$.chapters[1].id: id 0 is used again') });
+  });
+});
