@@ -1,6 +1,7 @@
 // Every packaged picture: the ones the content file names (slider, tiles, the trailer's large
 // picture, the info card) and the fixed ones of the app (intro slides, logo, splash, controls).
 import { infoSvg, jumpSvg, logoSvg, slideCount, slideSvg, splashSvg } from './brand.mjs';
+import { iconJobs } from './icons.mjs';
 import { randomFrom } from './random.mjs';
 import { sceneFor, sceneSvg } from './scenes.mjs';
 
@@ -76,6 +77,7 @@ export function pictureJobs(content) {
   add({ path: 'assets/splash.png', describe: 'splash', svg: splashSvg });
   add({ path: 'assets/bw30.png', describe: '30 s back', svg: () => jumpSvg('back') });
   add({ path: 'assets/ff30.png', describe: '30 s forward', svg: () => jumpSvg('forward') });
+  for (const icon of iconJobs()) add(icon);
   return [...jobs.values()];
 }
 
