@@ -126,6 +126,20 @@ describe('chapter detail page', () => {
       [180, layout.footer.top + 2],
     );
     expect(covering).toBe('ion-footer');
+
+    // A long chapter scrolls inside the 450 px area, vertically only.
+    const extent = await page.$eval('chapter-detail-page ion-content', async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      return { height: scroller.scrollHeight, view: scroller.clientHeight, width: scroller.scrollWidth, viewWidth: scroller.clientWidth };
+    });
+    expect(extent.view).toBe(450);
+    expect(extent.height).toBeGreaterThan(450);
+    expect(extent.width).toBe(extent.viewWidth);
+    await swipe(page, { x: 180, y: 420 }, { x: 180, y: 120 });
+    await settled(page);
+    const [left, top] = await scrollOffsets(page);
+    expect(left).toBe(0);
+    expect(top).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -151,9 +165,21 @@ describe('chapter detail page', () => {
     // A rightward drag starting near the left edge belongs to the slider, not to the back swipe.
     await swipe(page, { x: 30, y }, { x: 300, y });
     await expect.poll(() => activeDot(page)).toBe(1);
+    await settled(page);
     expect(await page.locator('chapter-detail-page').count()).toBe(1);
     expect(await page.locator('chapter-detail-page').isVisible()).toBe(true);
     expect(await texts(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('in the ios look a drag from the very edge still goes back', async () => {
+    const { page, errors, context } = await openApp(browser, { look: 'ios' });
+    await openChapter(page, order[0]);
+    const y = await sliderMiddle(page);
+    await swipe(page, { x: 4, y }, { x: 320, y }, 20);
+    await page.waitForSelector('chapter-detail-page', { state: 'detached' });
+    expect(await page.locator('chapter-list-page .tile-main').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { provideAppServices, type AppServices } from '../../app/app-services';
+import type { ChapterRecord, GuideInfo } from '../../services/content-records';
+import type { DataService } from '../../services/data-service';
+import './chapter-list-page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function chapter(id: number, type: string, status = 'paid'): ChapterRecord {
+  return {
+    id,
+    type,
+    status,
+    title: `Titel ${id}`,
+    description: '',
+    image: { caption: '', src: `data/chapters/preview/${id}.jpg` },
+    mp3: { src: `${id}.mp3`, duration: 1, currentPosition: 0, isPlaying: false },
+    images: [],
+  };
+}
+
+const info = {
+  title: 'Stadtklang',
+  description: '',
+  coverImage: '',
+  apiUrl: '',
+  InfoSection: { url: 'https://stadtklang.example/appsite/', image: 'data/info.png' },
+  mainChapterHeadline: '<b>Haupt</b>\nKapitel',
+  cityChapterHeadline: '<b>Stadt</b>\nTeile',
+  extraChapterHeadline: '<b>Extra</b>\nKapitel',
+} satisfies GuideInfo;
+
+const chapters = [chapter(0, 'main'), chapter(1, 'city'), chapter(2, 'extra', 'free'), chapter(3, 'extra')];
+
+/** A list page whose content service answers when the test says so. */
+async function listPage() {
+  const chaptersAnswer = deferred<ChapterRecord[]>();
+  const infoAnswer = deferred<GuideInfo>();
+  const data = { getChapters: () => chaptersAnswer.promise, getGlobalInformation: () => infoAnswer.promise };
+  provideAppServices({ data: data as unknown as DataService } as AppServices);
+  const page = document.createElement('chapter-list-page');
+  document.body.append(page);
+  await page.updateComplete;
+  return { page, chaptersAnswer, infoAnswer };
+}
+
+async function settle(page: HTMLElement & { updateComplete: Promise<boolean> }) {
+  await new Promise((done) => setTimeout(done));
+  await page.updateComplete;
+}
+
+const shown = (page: HTMLElement) => ({
+  tiles: page.querySelectorAll('.chapter').length,
+  headlines: [...page.querySelectorAll('.chapterHeadline')].map((node) => node.textContent),
+  picture: page.querySelector('.info-image')?.getAttribute('src') ?? null,
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('ChapterListPage', () => {
+  it.each(['chapters first', 'guide record first'])('fills in as the answers arrive, %s', async (order) => {
+    const { page, chaptersAnswer, infoAnswer } = await listPage();
+    expect(shown(page)).toEqual({ tiles: 0, headlines: ['', '', ''], picture: null });
+
+    const answers = [() => chaptersAnswer.resolve(chapters), () => infoAnswer.resolve(info)];
+    if (order !== 'chapters first') answers.reverse();
+    answers[0]();
+    await settle(page);
+    expect(shown(page)).toEqual(
+      order === 'chapters first'
+        ? { tiles: 4, headlines: ['', '', ''], picture: null }
+        : { tiles: 0, headlines: ['HauptKapitel', 'StadtTeile', 'ExtraKapitel'], picture: 'data/info.png' },
+    );
+    answers[1]();
+    await settle(page);
+    expect(shown(page)).toEqual({ tiles: 4, headlines: ['HauptKapitel', 'StadtTeile', 'ExtraKapitel'], picture: 'data/info.png' });
+  });
+
+  it('holds the records the service handed out, grouped, the trailer once', async () => {
+    const { page, chaptersAnswer, infoAnswer } = await listPage();
+    chaptersAnswer.resolve(chapters);
+    infoAnswer.resolve(info);
+    await settle(page);
+    expect(page.info).toBe(info);
+    expect(page.mainChapter).toEqual([chapters[0]]);
+    expect(page.mainChapter[0]).toBe(chapters[0]);
+    expect(page.cityChapter[0]).toBe(chapters[1]);
+    expect(page.extraChapter).toEqual([chapters[3]]);
+    expect(page.freeChapter[0]).toBe(chapters[2]);
+  });
+});
