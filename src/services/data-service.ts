@@ -13,6 +13,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isDrawable(record: Record<string, unknown>): boolean {
+  return isRecord(record.global) && Array.isArray(record.chapters) && record.chapters.every(isRecord);
+}
+
 /**
  * The pages' only source of content. Reads the packaged content file anew in every run, stamps it
  * with the app version and reconciles it with the copy an earlier run stored. Records are handed
@@ -78,7 +82,9 @@ export class DataService {
       return;
     }
     if (parsed === null) return;
-    if (isRecord(parsed) && parsed.appVersion === appVersion) {
+    // A copy of this version counts only when the pages can draw it; one whose chapters are not a list
+    // of records, or that lacks the guide record, is replaced like a copy of another version.
+    if (isRecord(parsed) && parsed.appVersion === appVersion && isDrawable(parsed)) {
       this.log('jo is schon mal geladen, benutze localstorage');
       this.data = parsed as ContentRecord;
       return;
