@@ -1,0 +1,131 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { listOrder } from '../src/pages/list/chapter-groups';
+import type { ChapterRecord } from '../src/services/content-records';
+import { launchBrowser, openApp, type Look } from './support/browser';
+import { contextWithContent, shippedContent } from './support/content-fixture';
+import { openChapter, tapControl, waitForNarrationPast, watchNarrationElement } from './support/narration-page';
+import { contentWithNarrationsAt } from './support/narration-server';
+
+let browser: Browser;
+let contentUrl: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  contentUrl = inject('contentUrl');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
+
+async function open(look: Look = 'md') {
+  const context = await contextWithContent(browser, contentWithNarrationsAt(shippedContent(), contentUrl), look);
+  await watchNarrationElement(context);
+  return openApp(browser, { context, look });
+}
+
+/**
+ * Holds the page's animations still, new ones at their first frame, for as long as the returned
+ * session lives: the first frame of the bars can then be read, however slow the machine is.
+ */
+async function holdAnimations(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return cdp;
+}
+
+/** The three bars as drawn: bar 1 is the element, bars 2 and 3 its ::before and ::after. */
+function bars(page: Page) {
+  return page.$eval('.eq-holder .equalizer', (bar) => {
+    const box = bar.getBoundingClientRect();
+    const companion = (pseudo: string) => {
+      const style = getComputedStyle(bar, pseudo);
+      const left = box.left + parseFloat(style.left);
+      const height = parseFloat(style.height);
+      return { left, right: left + parseFloat(style.width), bottom: box.bottom - parseFloat(style.bottom), height };
+    };
+    return [
+      { left: box.left, right: box.right, bottom: box.bottom, height: box.height },
+      companion('::before'),
+      companion('::after'),
+    ];
+  });
+}
+
+const vmin = 3.6;
+
+describe('playback indicator', () => {
+  it('is hidden and takes no taps until something plays', async () => {
+    const { page, context } = await open();
+    await page.waitForSelector('chapter-list-page .chapter');
+    expect(await page.$eval('.eq-holder', (button) => getComputedStyle(button).display)).toBe('none');
+    const hit = await page.evaluate(() => document.elementFromPoint(360 - 50 - 21, 2 + 21)?.closest('.eq-holder'));
+    expect(hit).toBeNull();
+    await context.close();
+  });
+
+  it('sits 43 × 43 px at the top right above the pages, its bars 1.2 vmin wide and 0.3 vmin apart', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapter);
+    await holdAnimations(page);
+    await tapControl(page, 'play');
+    await page.waitForSelector('.eq-holder.true');
+
+    const button = (await page.locator('.eq-holder').boundingBox())!;
+    expect(button).toEqual({ x: 360 - 50 - 43, y: 2, width: 43, height: 43 });
+    expect(await page.$eval('.eq-holder', (b) => getComputedStyle(b).zIndex)).toBe('200');
+    const [one, two, three] = await bars(page);
+    expect(one.right).toBeCloseTo(button.x + button.width - 25, 2);
+    expect(one.bottom).toBeCloseTo(button.y + button.height - 8, 2);
+    for (const bar of [one, two, three]) {
+      // Layout rounds to 1/64 px.
+      expect(bar.right - bar.left).toBeCloseTo(1.2 * vmin, 1);
+      expect(bar.bottom).toBeCloseTo(one.bottom, 2);
+    }
+    expect(two.left - one.right).toBeCloseTo(0.3 * vmin, 1);
+    expect(three.left - two.right).toBeCloseTo(0.3 * vmin, 1);
+    // The first frame: 1.2, 3.6 and 2.7 vmin.
+    expect([one.height, two.height, three.height].map((h) => h / vmin)).toEqual([
+      expect.closeTo(1.2, 2),
+      expect.closeTo(3.6, 2),
+      expect.closeTo(2.7, 2),
+    ]);
+    // Drawn above the page on top.
+    const center = await page.evaluate(() => document.elementFromPoint(360 - 50 - 21, 2 + 21)?.className);
+    expect(center).toContain('eq-holder');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hides with pause, stops its bars while hidden, and starts them afresh when shown again', async () => {
+    const { page, context } = await open();
+    await openChapter(page, chapter);
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 1);
+    const running = await page.$eval('.eq-holder', (b) => b.getAnimations({ subtree: true }).map((a) => a.currentTime));
+    expect(running).toHaveLength(3);
+    expect(new Set(running).size).toBe(1);
+
+    await tapControl(page, 'pause');
+    expect(await page.isVisible('.eq-holder')).toBe(false);
+    expect(await page.$eval('.eq-holder', (b) => b.getAnimations({ subtree: true }).length)).toBe(0);
+
+    await holdAnimations(page);
+    await tapControl(page, 'play');
+    await page.waitForSelector('.eq-holder.true');
+    const heights = (await bars(page)).map((bar) => bar.height / vmin);
+    expect(heights).toEqual([expect.closeTo(1.2, 2), expect.closeTo(3.6, 2), expect.closeTo(2.7, 2)]);
+    await context.close();
+  });
+
+  it('lies 15 px below the top on iOS', async () => {
+    const { page, context } = await open('ios');
+    await openChapter(page, chapter);
+    await tapControl(page, 'play');
+    await page.waitForSelector('.eq-holder.true');
+    expect((await page.locator('.eq-holder').boundingBox())!.y).toBe(15);
+    await context.close();
+  });
+});

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
+import { defaultStallLimitMs } from '../src/services/audio-player';
+import { listOrder } from '../src/pages/list/chapter-groups';
+import type { ChapterRecord } from '../src/services/content-records';
+import { launchBrowser, openApp } from './support/browser';
+import { contextWithContent, shippedContent } from './support/content-fixture';
+import {
+  barView,
+  narrationElement,
+  openChapter,
+  tapControl,
+  topBar,
+  waitForNarrationPast,
+  watchNarrationElement,
+} from './support/narration-page';
+import { contentWithNarrationsAt, startNarrationServer } from './support/narration-server';
+
+let browser: Browser;
+let contentUrl: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  contentUrl = inject('contentUrl');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
+const narrationPath = new URL(chapter.mp3.src).pathname;
+
+async function open(narrationBase: string) {
+  const context = await contextWithContent(browser, contentWithNarrationsAt(shippedContent(), narrationBase));
+  await watchNarrationElement(context);
+  return { ...(await openApp(browser, { context })), context };
+}
+
+/** The failure as a person meets it: the message, play offered again, no bar claiming to play, no indicator. */
+async function expectFailureShown(page: Page, timeout = 30_000) {
+  const toast = page.locator('ion-toast.playback-failure');
+  await toast.waitFor({ state: 'visible', timeout });
+  expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(playbackFailureMessage);
+  await page.waitForSelector(`${topBar} .controlls .play`);
+  expect((await barView(page)).middle).toBe('play');
+  expect(await page.isVisible('.eq-holder')).toBe(false);
+  expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder');
+  expect((await narrationElement(page))?.paused).toBe(true);
+}
+
+/** Console lines of failed loads are the browser's own; anything else is a fault. */
+const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
+
+describe('player failures', () => {
+  it('tells of a missing narration, and play tries again once it is there', async () => {
+    const { page, context, errors } = await open(contentUrl);
+    let missing = true;
+    await context.route(`**${narrationPath}`, (route) =>
+      missing ? route.fulfill({ status: 404, body: 'Not found' }) : route.fallback(),
+    );
+    await openChapter(page, chapter);
+    await tapControl(page, 'play');
+    await expectFailureShown(page);
+    expect((await barView(page)).state).toBe('on');
+
+    missing = false;
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 0.5);
+    expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause' });
+    expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
+    expect(ownErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('tells of a narration it cannot reach at all', async () => {
+    const { page, context, errors } = await open(contentUrl);
+    await context.route(`**${narrationPath}`, (route) => route.abort('internetdisconnected'));
+    await openChapter(page, chapter);
+    await tapControl(page, 'play');
+    await expectFailureShown(page);
+    expect(ownErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('tells of a content server that stops while the narration plays', async () => {
+    const server = await startNarrationServer();
+    const { page, context, errors } = await open(server.url);
+    try {
+      await openChapter(page, chapter);
+      await tapControl(page, 'play');
+      await waitForNarrationPast(page, 1);
+      await server.close();
+      // Far ahead, where nothing is buffered yet.
+      const track = (await page.locator(`${topBar} .scrubberbar`).boundingBox())!;
+      await page.touchscreen.tap(track.x + track.width * 0.9, track.y + 1);
+      // Chromium waits for a vanished server without end; the player gives up after its stall limit.
+      await expectFailureShown(page, defaultStallLimitMs + 30_000);
+      expect(ownErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,314 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { listOrder } from '../src/pages/list/chapter-groups';
+import type { ChapterRecord } from '../src/services/content-records';
+import { secondsToTime } from '../src/services/time';
+import { launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { contextWithContent, shippedContent } from './support/content-fixture';
+import {
+  barView,
+  narrationElement,
+  openChapter,
+  tapControl,
+  topBar,
+  waitForNarrationPast,
+  watchNarrationElement,
+} from './support/narration-page';
+import { contentWithNarrationsAt } from './support/narration-server';
+
+let browser: Browser;
+let contentUrl: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  contentUrl = inject('contentUrl');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sequence: ChapterRecord[] = listOrder(shippedContent().chapters);
+/** A content server chapter with a neighbour after it in the list. */
+const chapterA = sequence.find((chapter, i) => chapter.mp3.src.startsWith('http') && sequence[i + 1]?.mp3.src.startsWith('http'))!;
+const chapterB = sequence[sequence.indexOf(chapterA) + 1];
+const trailer = sequence.find((chapter) => !chapter.mp3.src.startsWith('http'))!;
+
+async function open(): Promise<OpenedApp> {
+  const context = await contextWithContent(browser, contentWithNarrationsAt(shippedContent(), contentUrl));
+  await watchNarrationElement(context);
+  return openApp(browser, { context });
+}
+
+async function trackBox(page: Page) {
+  const box = await page.locator(`${topBar} .scrubberbar`).boundingBox();
+  if (!box) throw new Error('the track has no box');
+  return box;
+}
+
+async function box(page: Page, selector: string) {
+  const rect = await page.locator(selector).first().boundingBox();
+  if (!rect) throw new Error(`${selector} has no box`);
+  return { ...rect, right: rect.x + rect.width, bottom: rect.y + rect.height };
+}
+
+describe('player bar', () => {
+  it('lays out the track, handle, times and controls in the footer, and dims a control while held', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapterA);
+    const top = topBar.replace(' player-bar', '');
+    const footer = await box(page, `${top} .stickyfooter`);
+    const track = await box(page, `${topBar} .scrubberbar`);
+    expect([track.x - footer.x, track.y - footer.y, track.height]).toEqual([12, 20, 2]);
+    expect(track.width).toBeCloseTo(footer.width * 0.92, 1);
+    const handle = await box(page, `${topBar} #scrub-handle`);
+    expect([handle.x - track.x, handle.y - track.y, handle.width, handle.height]).toEqual([-5, -9, 40, 40]);
+    const time = await box(page, `${topBar} .currenttime`);
+    const length = await box(page, `${topBar} .length`);
+    expect([time.x, time.y - track.y, length.y]).toEqual([track.x, 10, time.y]);
+    expect(length.right).toBeCloseTo(track.right, 0);
+
+    const [back, middle, forward] = await Promise.all(
+      ['.bw30', '.play', '.ff30'].map((control) => box(page, `${topBar} .controlls ${control}`)),
+    );
+    expect([back.width, back.height, middle.width, middle.height, forward.width, forward.height]).toEqual([60, 68, 70, 68, 60, 68]);
+    expect([back.y, middle.y, forward.y].map((y) => y - footer.y)).toEqual([60, 60, 60]);
+    expect(footer.bottom - middle.bottom).toBe(25);
+    expect(back.right - middle.x).toBe(11);
+    expect(middle.right - forward.x).toBe(14);
+    expect((back.x + forward.right) / 2).toBeCloseTo(footer.x + footer.width / 2, 0);
+    const pictures = await page.$$eval(`${topBar} .controlls img, ${topBar} .visual-element`, (images) =>
+      images.map((image) => image.getAttribute('src')),
+    );
+    expect(pictures).toEqual(['assets/scrubber.svg', 'assets/bw30.png', 'assets/audioplay.svg', 'assets/ff30.png']);
+
+    const opacity = () => page.$eval(`${topBar} .ff30`, (button) => getComputedStyle(button).opacity);
+    await page.mouse.move(forward.x + 30, forward.y + 34);
+    await page.mouse.down();
+    expect(await opacity()).toBe('0.6');
+    await page.mouse.up();
+    expect(await opacity()).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('plays, pauses and resumes from the paused position, with the indicator following', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapterA);
+    expect(await barView(page)).toMatchObject({
+      state: 'off',
+      time: '0:00',
+      length: secondsToTime(chapterA.mp3.duration),
+      middle: 'play',
+      progressWidth: 0,
+      handleShift: 0,
+    });
+    expect(await page.isVisible('.eq-holder')).toBe(false);
+
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 2);
+    expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause', loading: false });
+    expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
+    expect((await narrationElement(page))?.src).toBe(chapterA.mp3.src.replace('http://127.0.0.1:8101', contentUrl));
+
+    await tapControl(page, 'pause');
+    const paused = (await narrationElement(page))!;
+    expect(paused.paused).toBe(true);
+    expect(await page.isVisible('.eq-holder')).toBe(false);
+    const view = await barView(page);
+    expect(view).toMatchObject({ state: 'on', middle: 'play', time: secondsToTime(paused.currentTime) });
+    expect(view.progressWidth).toBeGreaterThan(0);
+    expect(view.handleShift).toBeCloseTo(view.progressWidth, 1);
+
+    await tapControl(page, 'play');
+    await page.waitForFunction(() => window.__narration?.paused === false);
+    const resumed = (await narrationElement(page))!;
+    expect(resumed.currentTime).toBeGreaterThanOrEqual(paused.currentTime);
+    await waitForNarrationPast(page, paused.currentTime + 0.5);
+    expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('jumps 30 s back and forward, held to the ends, and a paused narration stays paused', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapterA);
+    // "off": nothing moves.
+    await tapControl(page, 'ff30');
+    expect(await barView(page)).toMatchObject({ state: 'off', time: '0:00' });
+    expect(await narrationElement(page)).toBeNull();
+
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 1);
+    await tapControl(page, 'pause');
+    const start = (await narrationElement(page))!.currentTime;
+    await tapControl(page, 'ff30');
+    await tapControl(page, 'ff30');
+    let now = (await narrationElement(page))!;
+    expect(now.currentTime).toBeCloseTo(start + 60, 1);
+    expect(now.paused).toBe(true);
+    await page.waitForFunction((t) => document.querySelector(`${t} .currenttime`)?.textContent?.trim() !== '0:00', topBar);
+    expect((await barView(page)).time).toBe(secondsToTime(now.currentTime));
+
+    await tapControl(page, 'bw30');
+    now = (await narrationElement(page))!;
+    expect(now.currentTime).toBeCloseTo(start + 30, 1);
+    await tapControl(page, 'bw30');
+    await tapControl(page, 'bw30');
+    expect((await narrationElement(page))!.currentTime).toBe(0);
+
+    // Near the end: a tap on the track's far end, then 30 s forward stops at the end.
+    const track = await trackBox(page);
+    await page.touchscreen.tap(track.x + track.width * 0.99, track.y + 1);
+    await tapControl(page, 'ff30');
+    now = (await narrationElement(page))!;
+    expect(now.currentTime).toBeCloseTo(chapterA.mp3.duration, 1);
+    expect(now.paused).toBe(true);
+    expect(await barView(page)).toMatchObject({ state: 'on', middle: 'play' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('seeks where the handle is let go; during the drag the time follows the handle and the sound stays', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapterA);
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 1);
+    const track = await trackBox(page);
+    const handle = (await page.locator(`${topBar} #scrub-handle`).boundingBox())!;
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    const middle = track.x + track.width / 2;
+
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    const before = (await narrationElement(page))!.currentTime;
+    const startShift = (await barView(page)).handleShift;
+    await page.mouse.move(middle, from.y, { steps: 8 });
+    const expected = (startShift + (middle - from.x)) / track.width;
+    const during = await barView(page);
+    expect(during.handleShift / track.width).toBeCloseTo(expected, 2);
+    expect(during.time).toBe(secondsToTime(expected * chapterA.mp3.duration));
+    // The narration goes on where it was, and its advancing position leaves the handle alone.
+    await waitForNarrationPast(page, before + 0.5);
+    expect((await narrationElement(page))!.currentTime).toBeLessThan(30);
+    expect((await barView(page)).handleShift).toBe(during.handleShift);
+
+    await page.mouse.up();
+    const after = (await narrationElement(page))!;
+    expect(after.currentTime / chapterA.mp3.duration).toBeCloseTo(expected, 2);
+    expect(Math.abs(expected - 0.5)).toBeLessThan(0.05);
+    await waitForNarrationPast(page, after.currentTime + 0.5);
+    expect(after.paused).toBe(false);
+
+    // A finger drag and a tap on the track seek too.
+    await page.touchscreen.tap(track.x + track.width * 0.25, track.y + 1);
+    expect((await narrationElement(page))!.currentTime / chapterA.mp3.duration).toBeCloseTo(0.25, 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is a slider for assistive technology, moved by arrow keys', async () => {
+    const { page, context } = await open();
+    await openChapter(page, chapterA);
+    const slider = page.locator(`${topBar} [role="slider"]`);
+    expect(await slider.getAttribute('aria-label')).toBe('Position in der Erzählung');
+    expect(await slider.getAttribute('aria-valuetext')).toBe(`0:00 von ${secondsToTime(chapterA.mp3.duration)}`);
+    const names = await page.$$eval(`${topBar} .controlls button`, (buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names).toEqual(['30 Sekunden zurück', 'Abspielen', '30 Sekunden vor']);
+
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 0.5);
+    await tapControl(page, 'pause');
+    const start = (await narrationElement(page))!.currentTime;
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await narrationElement(page))!.currentTime).toBeCloseTo(start + 10, 1);
+    await page.waitForFunction(
+      (t) => document.querySelector(t)?.getAttribute('aria-valuetext')?.startsWith('0:1'),
+      `${topBar} [role="slider"]`,
+    );
+    expect(await slider.getAttribute('aria-valuetext')).toBe(
+      `${secondsToTime(start + 10)} von ${secondsToTime(chapterA.mp3.duration)}`,
+    );
+    await context.close();
+  });
+
+  it('keeps playing when the page is left, and the indicator opens the chapter that plays', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapterA);
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 1);
+    await page.locator(`${topBar.replace(' player-bar', '')} ion-back-button`).tap();
+    await page.waitForSelector('ion-nav > chapter-detail-page', { state: 'detached' });
+    const left = (await narrationElement(page))!.currentTime;
+    await waitForNarrationPast(page, left + 0.5);
+    expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
+    expect(await page.isVisible('.eq-holder')).toBe(true);
+
+    await page.locator('.eq-holder').tap();
+    await page.waitForSelector(`${topBar} .player.on`);
+    const view = await barView(page);
+    expect(view.middle).toBe('pause');
+    expect(view.length).toBe(secondsToTime(chapterA.mp3.duration));
+    // Already on top: a second tap opens nothing more.
+    await page.locator('.eq-holder').tap();
+    expect(await page.locator('ion-nav > chapter-detail-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows another chapter "off" while one plays; its pause pauses that one and its play ends it', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, chapterA);
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 1);
+    await page.locator('chapter-detail-page .detailnavi .next').tap();
+    await page.waitForFunction(
+      (title) => document.querySelector('chapter-detail-page .detail-title')?.textContent === title,
+      chapterB.title,
+    );
+    // Playing another chapter: "off", "0:00", pause.
+    expect(await barView(page)).toMatchObject({
+      state: 'off',
+      time: '0:00',
+      middle: 'pause',
+      length: secondsToTime(chapterB.mp3.duration),
+    });
+    await tapControl(page, 'pause');
+    const a = (await narrationElement(page))!;
+    expect(a.paused).toBe(true);
+    expect(a.src).toContain(new URL(chapterA.mp3.src).pathname);
+    // Paused on another chapter: "off", "0:00", play.
+    expect(await barView(page)).toMatchObject({ state: 'off', time: '0:00', middle: 'play' });
+
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 0.2);
+    const b = (await narrationElement(page))!;
+    expect(b.src).toContain(new URL(chapterB.mp3.src).pathname);
+    expect(b.currentTime).toBeLessThan(a.currentTime);
+    expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause' });
+
+    await page.locator('chapter-detail-page .detailnavi .prev').tap();
+    await page.waitForFunction(
+      (title) => document.querySelector('chapter-detail-page .detail-title')?.textContent === title,
+      chapterA.title,
+    );
+    expect(await barView(page)).toMatchObject({ state: 'off', time: '0:00', middle: 'pause', progressWidth: 0, handleShift: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('plays the packaged trailer, and returns to "off" at the end of a narration', async () => {
+    const { page, context, errors } = await open();
+    await openChapter(page, trailer);
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 0.5);
+    expect((await narrationElement(page))!.src).toContain(trailer.mp3.src);
+    const track = await trackBox(page);
+    await page.touchscreen.tap(track.x + track.width - 1, track.y + 1);
+    await page.waitForSelector(`${topBar} .player.off`);
+    expect(await barView(page)).toMatchObject({ state: 'off', time: '0:00', middle: 'play', progressWidth: 0 });
+    expect(await page.isVisible('.eq-holder')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
