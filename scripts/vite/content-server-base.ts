@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The content server the shipped content file names. */
@@ -21,7 +21,8 @@ export function contentServerBase(base = process.env.CONTENT_SERVER): Plugin {
     name: 'content-server-base',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      // The out folder is given relative to the app root (src), not to where the build was started.
+      outDir = resolve(config.root, config.build.outDir);
     },
     async writeBundle() {
       if (!base) return;
