@@ -159,6 +159,27 @@ describe('chapter list', () => {
     await context.close();
   });
 
+  it('loads the slide pager only when a chapter opens', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await waitForTiles(page, chapters.length);
+    // Swiper's own option name marks its code; the bundles loaded so far must not hold it.
+    const pagerLoaded = () =>
+      page.evaluate(async () => {
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js'));
+        const texts = await Promise.all(scripts.map((url) => fetch(url).then((response) => response.text())));
+        return texts.some((text) => text.includes('containerModifierClass'));
+      });
+    expect(await pagerLoaded()).toBe(false);
+    await page.locator('chapter-list-page .tile-main').tap();
+    await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+    expect(await pagerLoaded()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each<Look>(['md', 'ios'])('in the %s look a tile opens its chapter and back returns to the same list', async (look) => {
     const { page, errors, context } = await openApp(browser, { look });
     await waitForTiles(page, chapters.length);
