@@ -1,10 +1,18 @@
 import { fileURLToPath } from 'node:url';
+import { requestGuard } from './request-guard.mjs';
 import { startStaticServer } from './static-files.mjs';
 
 export const contentRoot = fileURLToPath(new URL('../content/', import.meta.url));
 
-/** The local content server: narrations with byte ranges and the info portal page, open to any origin. */
+// Narrations keep their address for as long as their content: a year. The portal page may change.
+const cacheControl = (file) => (file.endsWith('.html') ? 'public, max-age=600' : 'public, max-age=31536000');
+
+/**
+ * The local content server: narrations with byte ranges and the info portal page, open to any
+ * origin, never anything outside its folder.
+ */
 export function startContentServer({ port = 8101, host = '127.0.0.1', root = contentRoot } = {}) {
+  const guard = requestGuard(root, { cacheControl });
   return startStaticServer({
     root,
     port,
@@ -12,14 +20,18 @@ export function startContentServer({ port = 8101, host = '127.0.0.1', root = con
     before(req, res) {
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
       if (req.method === 'OPTIONS') {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
         res.setHeader('Access-Control-Allow-Headers', 'Range');
+        res.setHeader('Access-Control-Max-Age', '86400');
         res.statusCode = 204;
         res.end();
         return true;
       }
-      return false;
+      return guard(req, res);
     },
-    sirvOptions: { maxAge: 31536000, immutable: true },
+    sirvOptions: { extensions: ['html'] },
   });
 }

@@ -1,0 +1,103 @@
+// What the content server checks before sirv serves a file: the method, a path that stays inside
+// its folder (also through encoded dots, backslashes and symlinks), and a byte range sirv can
+// serve exactly.
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { lookup } from 'mrmime';
+import { parseByteRange } from './byte-range.mjs';
+
+const refuse = (res, status, text, headers = {}) => {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.end(text);
+  return true;
+};
+
+const statOf = (file) => {
+  try {
+    return statSync(file);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The file sirv would answer for `path` (with `extensions: ['html']`), in the same order:
+ * the path, its index, then each with ".html". Undefined when none is a file.
+ */
+function fileFor(root, path) {
+  const base = join(root, path.endsWith('/') ? path.slice(0, -1) : path);
+  for (const ext of ['', '.html']) {
+    for (const file of [base + ext, join(base, 'index') + ext]) {
+      const stats = statOf(file);
+      if (stats?.isFile()) return { file, stats };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A `before` hook for the static server over `root`: answers what must not reach sirv itself
+ * and leaves the rest (true = answered). `cacheControl(file)` gives the lifetime of a found file.
+ */
+export function requestGuard(root, { cacheControl } = {}) {
+  const folder = realpathSync(resolve(root));
+  const inside = (file) => file === folder || file.startsWith(folder + sep);
+
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return refuse(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    const raw = (req.url ?? '/').split('?')[0].split('#')[0];
+    let path;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      return refuse(res, 400, 'Bad request');
+    }
+    // Encoded or not, a path may not climb out, use backslashes, hide a NUL or name a dotfile.
+    const segments = path.split('/');
+    if (!path.startsWith('/') || path.includes('\\') || path.includes('\0') || segments.includes('..')) {
+      return refuse(res, 403, 'Forbidden');
+    }
+    if (segments.some((segment) => segment.startsWith('.'))) return refuse(res, 404, 'Not found');
+    const target = resolve(folder, `.${path}`);
+    if (!inside(target)) return refuse(res, 403, 'Forbidden');
+
+    const found = fileFor(folder, path);
+    if (!found) return false; // sirv finds nothing either: the server's 404
+    let real;
+    try {
+      real = realpathSync(found.file);
+    } catch {
+      return refuse(res, 404, 'Not found');
+    }
+    if (!inside(real)) return refuse(res, 403, 'Forbidden');
+    // A folder's page is asked for with its slash, so that its own links resolve.
+    if (!path.endsWith('/') && statOf(target)?.isDirectory()) {
+      return refuse(res, 301, 'Moved', { Location: `${raw}/` });
+    }
+
+    res.setHeader('Accept-Ranges', 'bytes');
+    // Only on files: a 404 must not be kept.
+    if (cacheControl) res.setHeader('Cache-Control', cacheControl(found.file));
+    const range = parseByteRange(req.headers.range, found.stats.size);
+    if (range === undefined) {
+      delete req.headers.range;
+    } else if (range === 'unsatisfiable') {
+      return refuse(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${found.stats.size}` });
+    } else if (range.end === 0) {
+      // sirv reads an end of 0 as "to the end"; the first byte alone is served here.
+      res.writeHead(206, {
+        'Content-Type': lookup(found.file) ?? 'application/octet-stream',
+        'Content-Range': `bytes 0-0/${found.stats.size}`,
+        'Content-Length': 1,
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(found.file, { start: 0, end: 0 }).pipe(res);
+      return true;
+    } else {
+      req.headers.range = `bytes=${range.start}-${range.end}`;
+    }
+    return false;
+  };
+}
