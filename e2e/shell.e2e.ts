@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, userAgents } from './support/browser';
+import { pinchOut } from './support/pinch';
 import { usedFontFiles } from './support/used-fonts';
 
 let browser: Browser;
@@ -156,6 +157,14 @@ describe('app shell', () => {
       expect(bar.bar.height).toBe(56);
       expect(bar.contentInset).toBe('0px');
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays the page out at the device width and never zooms by pinch', async () => {
+    const { page, errors, context } = await openShell(userAgents.android);
+    await pinchOut(page, 180, 350);
+    expect(await page.evaluate(() => [window.innerWidth, window.visualViewport!.scale])).toEqual([360, 1]);
     expect(errors).toEqual([]);
     await context.close();
   });
