@@ -51,7 +51,26 @@ async function expectFailureShown(page: Page, timeout = 30_000) {
 /** Console lines of failed loads are the browser's own; anything else is a fault. */
 const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 
-describe('player failures', () => {
+describe('loading and failures', () => {
+  it('shows the loading state until the narration arrives', async () => {
+    const { page, context, errors } = await open(contentUrl);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await context.route(`**${narrationPath}`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openChapter(page, chapter);
+    await tapControl(page, 'play');
+    await page.waitForSelector(`${topBar} .controlls .pause.loading[aria-busy="true"]`);
+    expect(await page.isVisible('.eq-holder')).toBe(true);
+    release();
+    await waitForNarrationPast(page, 0.5);
+    await page.waitForSelector(`${topBar} .controlls .pause:not(.loading)`);
+    expect(ownErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
   it('tells of a missing narration, and play tries again once it is there', async () => {
     const { page, context, errors } = await open(contentUrl);
     let missing = true;

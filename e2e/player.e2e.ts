@@ -108,6 +108,24 @@ describe('player bar', () => {
     expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause', loading: false });
     expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
     expect((await narrationElement(page))?.src).toBe(chapterA.mp3.src.replace('http://127.0.0.1:8101', contentUrl));
+    // The played part moves on every animation frame, not only with the few position reports a second.
+    const widths = await page.$eval(topBar, (bar) => {
+      const progress = bar.querySelector<HTMLElement>('.progress')!;
+      return new Promise<string[]>((done) => {
+        const seen: string[] = [];
+        const frame = () => {
+          seen.push(progress.style.width);
+          if (seen.length < 12) requestAnimationFrame(frame);
+          else done(seen);
+        };
+        requestAnimationFrame(frame);
+      });
+    });
+    expect(new Set(widths).size).toBeGreaterThan(4);
+    // Lock screen and headset see the chapter on one line and the guide.
+    expect(
+      await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, state: navigator.mediaSession.playbackState })),
+    ).toEqual({ title: chapterA.title.replace(/\n/g, ' '), state: 'playing' });
 
     await tapControl(page, 'pause');
     const paused = (await narrationElement(page))!;
