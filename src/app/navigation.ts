@@ -3,6 +3,7 @@ import type { ChapterRecord } from '../services/content-records';
 /**
  * Props of every page that can be put on the navigation stack, by tag name.
  * `nav.push(tag, props)` is untyped; going through `pushPage` makes a wrong tag or prop a compile error.
+ * A new page adds its entry here, or from its own module: `declare module '…/app/navigation' { interface PageProps … }`.
  */
 export interface PageProps {
   'chapter-list-page': Record<string, never>;
