@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
 import { defaultStallLimitMs } from '../src/services/audio-player';
 import { listOrder } from '../src/pages/list/chapter-groups';
+import { secondsToTime } from '../src/services/time';
 import type { ChapterRecord } from '../src/services/content-records';
 import { launchBrowser, openApp } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
@@ -67,6 +68,34 @@ describe('loading and failures', () => {
     release();
     await waitForNarrationPast(page, 0.5);
     await page.waitForSelector(`${topBar} .controlls .pause:not(.loading)`);
+    expect(ownErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the bar true to the sound when a server without byte ranges cannot seek', async () => {
+    const { page, context, errors } = await open(contentUrl);
+    await context.route(`**${narrationPath}`, async (route) => {
+      const headers = { ...route.request().headers() };
+      delete headers.range;
+      const whole = await route.fetch({ headers });
+      await route.fulfill({ status: 200, body: await whole.body(), headers: { 'content-type': 'audio/mpeg' } });
+    });
+    await openChapter(page, chapter);
+    await tapControl(page, 'play');
+    await waitForNarrationPast(page, 1);
+    await tapControl(page, 'pause');
+    await tapControl(page, 'ff30');
+    await page.waitForFunction(() => window.__narration && !window.__narration.seeking);
+    const sound = (await narrationElement(page))!.currentTime;
+    // This server cannot seek: the element is back near the start, and the bar says so.
+    expect(sound).toBeLessThan(30);
+    await page.waitForFunction(
+      ([selector, text]) => document.querySelector(selector)?.textContent?.trim() === text,
+      [`${topBar} .currenttime`, secondsToTime(sound)] as const,
+    );
+    expect(await page.getAttribute(`${topBar} #scrub-handle`, 'aria-valuetext')).toBe(
+      `${secondsToTime(sound)} von ${secondsToTime(chapter.mp3.duration)}`,
+    );
     expect(ownErrors(errors)).toEqual([]);
     await context.close();
   });
