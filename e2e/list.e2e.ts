@@ -187,9 +187,15 @@ describe('chapter list', () => {
       (window as { listPage?: Element }).listPage = document.querySelector('chapter-list-page')!;
     });
     const chapter = groups.cityChapter[1];
-    await page.locator('chapter-list-page .chapter', { hasText: chapter.title.split('\n')[0] }).tap();
+    // A second tap before the page has slid in opens nothing more.
+    await page.$eval('chapter-list-page .city-section .chapter:nth-child(2)', (tile: HTMLElement) => {
+      tile.click();
+      tile.click();
+    });
     const title = page.locator('chapter-detail-page .detail-title');
     await title.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    expect(await page.locator('chapter-detail-page').count()).toBe(1);
     expect(await title.textContent()).toBe(chapter.title);
     await page.locator('chapter-detail-page ion-back-button').tap();
     await page.waitForSelector('chapter-detail-page', { state: 'detached' });

@@ -25,6 +25,7 @@ export class ChapterListPage extends LitElement {
   @state() private chaptersArrived = false;
   @state() private failedPictures: ReadonlySet<string> = new Set();
   private requested = false;
+  private opening = false;
 
   protected override createRenderRoot() {
     return this;
@@ -46,7 +47,12 @@ export class ChapterListPage extends LitElement {
   }
 
   itemTapped(_event: Event, chapter: ChapterRecord): void {
-    void pushPage('chapter-detail-page', { selectedItem: chapter });
+    // A second tap while the page slides in would stack a second detail page.
+    if (this.opening) return;
+    this.opening = true;
+    void pushPage('chapter-detail-page', { selectedItem: chapter }).finally(() => {
+      this.opening = false;
+    });
   }
 
   openInfo(): void {
