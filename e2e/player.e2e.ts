@@ -149,9 +149,15 @@ describe('player bar', () => {
   it('jumps 30 s back and forward, held to the ends, and a paused narration stays paused', async () => {
     const { page, context, errors } = await open();
     await openChapter(page, chapterA);
-    // "off": nothing moves.
+    // "off": neither the jumps nor the track move anything, and "off" wins over any width or shift set.
     await tapControl(page, 'ff30');
-    expect(await barView(page)).toMatchObject({ state: 'off', time: '0:00' });
+    const offTrack = await trackBox(page);
+    await page.touchscreen.tap(offTrack.x + offTrack.width / 2, offTrack.y + 1);
+    await page.$eval(topBar, (bar) => {
+      bar.querySelector<HTMLElement>('.progress')!.style.width = '100px';
+      bar.querySelector<HTMLElement>('#scrub-handle')!.style.transform = 'translateX(100px)';
+    });
+    expect(await barView(page)).toMatchObject({ state: 'off', time: '0:00', progressWidth: 0, handleShift: 0 });
     expect(await narrationElement(page)).toBeNull();
 
     await tapControl(page, 'play');
