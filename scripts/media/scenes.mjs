@@ -2,7 +2,7 @@
 // fountains, coffee houses, legends at night, music. Each scene is built from a seed.
 import { hsl, n, randomFrom } from './random.mjs';
 
-export const sceneKinds = ['oldtown', 'river', 'harbour', 'castle', 'fountain', 'cafe', 'legend', 'music', 'mountains'];
+export const sceneKinds = ['oldtown', 'market', 'facade', 'gate', 'river', 'harbour', 'castle', 'fountain', 'cafe', 'legend', 'music', 'mountains'];
 
 const times = {
   morning: { sky: ['#f7d9b0', '#b9d6ec'], sun: '#fff3c4', haze: '#f3e1c8', light: 1 },
@@ -98,7 +98,8 @@ function houses(r, W, groundY, height, time, { start = 0, end = W, tower = true 
     const w = r.between(0.07, 0.14) * W;
     if (!towerDone && x + w > towerAt) {
       towerDone = true;
-      out.push(churchTower(r, x, groundY, w * 0.8, height * r.between(2, 2.6), time));
+      // Tall, but with its spire inside the picture.
+      out.push(churchTower(r, x, groundY, w * 0.8, Math.min(height * r.between(2, 2.6), groundY - w * 2.4), time));
       x += w * 0.8;
       continue;
     }
@@ -332,6 +333,82 @@ function cafe(r, W, H) {
   return out.join('');
 }
 
+function marketStalls(r, W, groundY, time) {
+  const out = [];
+  const count = r.int(3, 5);
+  const w = W / count * 0.8;
+  for (let i = 0; i < count; i++) {
+    const x = (i + 0.1) * (W / count) + r.between(-0.02, 0.02) * W;
+    const top = groundY - w * 0.75;
+    const hue = r.pick([0, 120, 210, 45, 280]);
+    const stripes = 6;
+    for (let k = 0; k < stripes; k++) {
+      out.push(`<rect x="${n(x + (k * w) / stripes)}" y="${n(top)}" width="${n(w / stripes + 0.5)}" height="${n(w * 0.16)}" fill="${k % 2 ? '#fbf7ee' : shade(time, hue, 60, 48)}"/>`);
+      out.push(`<path d="M${n(x + (k * w) / stripes)} ${n(top + w * 0.16)} a${n(w / stripes / 2)} ${n(w * 0.05)} 0 0 0 ${n(w / stripes)} 0 Z" fill="${k % 2 ? '#fbf7ee' : shade(time, hue, 60, 48)}"/>`);
+    }
+    out.push(`<rect x="${n(x + w * 0.04)}" y="${n(top + w * 0.16)}" width="${n(w * 0.03)}" height="${n(w * 0.6)}" fill="#5b4a3a"/><rect x="${n(x + w * 0.93)}" y="${n(top + w * 0.16)}" width="${n(w * 0.03)}" height="${n(w * 0.6)}" fill="#5b4a3a"/>`);
+    out.push(`<rect x="${n(x)}" y="${n(groundY - w * 0.3)}" width="${n(w)}" height="${n(w * 0.3)}" fill="${shade(time, 28, 40, 38)}"/>`);
+    for (let k = 0; k < 7; k++) {
+      out.push(`<circle cx="${n(x + w * (0.1 + k * 0.13))}" cy="${n(groundY - w * 0.34)}" r="${n(w * 0.055)}" fill="${shade(time, r.pick([0, 30, 50, 90, 110]), 70, 50)}"/>`);
+    }
+  }
+  return out.join('');
+}
+
+/** Close up: one house front with big windows, a door and a hanging sign. */
+function facade(r, W, H, time) {
+  const hue = r.pick([28, 38, 45, 8, 195, 140]);
+  const wall = shade(time, hue, 45, 78);
+  const out = [`<rect width="${W}" height="${H}" fill="${wall}"/>`];
+  if (r.chance(0.5)) {
+    const beam = shade(time, 20, 40, 24);
+    for (const y of [0.32, 0.64]) out.push(`<rect y="${n(H * y)}" width="${W}" height="${n(H * 0.025)}" fill="${beam}"/>`);
+    for (let x = 0; x <= 4; x++) out.push(`<rect x="${n((x / 4) * W - W * 0.012)}" width="${n(W * 0.024)}" height="${n(H * 0.66)}" fill="${beam}"/>`);
+  }
+  const shutter = shade(time, r.pick([120, 200, 0, 30]), 45, 38);
+  for (const cx of [0.2, 0.8]) {
+    const x = cx * W - W * 0.09;
+    const y = H * 0.08;
+    out.push(`<rect x="${n(x - W * 0.06)}" y="${n(y)}" width="${n(W * 0.06)}" height="${n(H * 0.2)}" fill="${shutter}"/><rect x="${n(x + W * 0.18)}" y="${n(y)}" width="${n(W * 0.06)}" height="${n(H * 0.2)}" fill="${shutter}"/>`);
+    out.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(W * 0.18)}" height="${n(H * 0.2)}" fill="${time === 'night' ? '#ffd874' : '#4a6272'}" stroke="#f4efe6" stroke-width="${n(W * 0.008)}"/><line x1="${n(x + W * 0.09)}" y1="${n(y)}" x2="${n(x + W * 0.09)}" y2="${n(y + H * 0.2)}" stroke="#f4efe6" stroke-width="${n(W * 0.006)}"/>`);
+    out.push(`<rect x="${n(x - W * 0.01)}" y="${n(y + H * 0.2)}" width="${n(W * 0.2)}" height="${n(H * 0.04)}" fill="#7a4b2a"/>`);
+    for (let k = 0; k < 6; k++) out.push(`<circle cx="${n(x + W * (0.01 + k * 0.035))}" cy="${n(y + H * 0.2)}" r="${n(W * 0.018)}" fill="${r.pick(['#d8344f', '#e2574c', '#f2a2b8', '#c0283e'])}"/>`);
+  }
+  const doorX = W * r.between(0.38, 0.46);
+  const doorW = W * 0.2;
+  out.push(`<path d="M${n(doorX)} ${H} V${n(H * 0.62)} A${n(doorW / 2)} ${n(doorW / 2)} 0 0 1 ${n(doorX + doorW)} ${n(H * 0.62)} V${H} Z" fill="${shade(time, 25, 50, 28)}" stroke="${shade(time, 35, 15, 60)}" stroke-width="${n(W * 0.02)}"/>`);
+  out.push(`<circle cx="${n(doorX + doorW * 0.8)}" cy="${n(H * 0.8)}" r="${n(W * 0.008)}" fill="#d9b44a"/>`);
+  // The guild sign on its bracket.
+  const sx = W * 0.2;
+  const sy = H * 0.5;
+  out.push(`<path d="M${n(sx - W * 0.12)} ${n(sy - H * 0.1)} H${n(sx + W * 0.02)}" stroke="#2b2b2b" stroke-width="${n(W * 0.008)}"/><line x1="${n(sx)}" y1="${n(sy - H * 0.1)}" x2="${n(sx)}" y2="${n(sy - H * 0.04)}" stroke="#2b2b2b" stroke-width="${n(W * 0.004)}"/>`);
+  out.push(`<circle cx="${n(sx)}" cy="${n(sy + H * 0.04)}" r="${n(H * 0.08)}" fill="#d9b44a" stroke="#2b2b2b" stroke-width="${n(W * 0.005)}"/>`);
+  const sign = r.pick(['pretzel', 'key', 'antler']);
+  if (sign === 'pretzel') out.push(`<path d="M${n(sx - H * 0.05)} ${n(sy + H * 0.07)} C${n(sx - H * 0.09)} ${n(sy - H * 0.02)} ${n(sx + H * 0.02)} ${n(sy - H * 0.02)} ${n(sx + H * 0.04)} ${n(sy + H * 0.07)} M${n(sx + H * 0.05)} ${n(sy + H * 0.07)} C${n(sx + H * 0.09)} ${n(sy - H * 0.02)} ${n(sx - H * 0.02)} ${n(sy - H * 0.02)} ${n(sx - H * 0.04)} ${n(sy + H * 0.07)}" fill="none" stroke="#7a4b2a" stroke-width="${n(H * 0.018)}" stroke-linecap="round"/>`);
+  else if (sign === 'key') out.push(`<circle cx="${n(sx - H * 0.03)}" cy="${n(sy + H * 0.04)}" r="${n(H * 0.02)}" fill="none" stroke="#2b2b2b" stroke-width="${n(H * 0.01)}"/><path d="M${n(sx - H * 0.01)} ${n(sy + H * 0.04)} H${n(sx + H * 0.05)} V${n(sy + H * 0.06)}" fill="none" stroke="#2b2b2b" stroke-width="${n(H * 0.01)}"/>`);
+  else out.push(`<path d="M${n(sx)} ${n(sy + H * 0.09)} V${n(sy)} M${n(sx)} ${n(sy + H * 0.03)} L${n(sx - H * 0.04)} ${n(sy - H * 0.01)} M${n(sx)} ${n(sy + H * 0.03)} L${n(sx + H * 0.04)} ${n(sy - H * 0.01)}" fill="none" stroke="#5a3b24" stroke-width="${n(H * 0.012)}" stroke-linecap="round"/>`);
+  out.push(`<rect y="${n(H * 0.95)}" width="${W}" height="${n(H * 0.05)}" fill="${shade(time, 30, 10, 55)}"/>`);
+  return out.join('');
+}
+
+/** A town gate: a tower over an archway, the wall running off to both sides. */
+function gate(r, W, groundY, time) {
+  const stone = shade(time, 35, 18, 66);
+  const tw = W * r.between(0.24, 0.3);
+  const tx = W * r.between(0.35, 0.45);
+  const th = groundY * 0.6;
+  const out = [
+    `<rect y="${n(groundY - th * 0.35)}" width="${W}" height="${n(th * 0.35)}" fill="${shade(time, 35, 15, 58)}"/>`,
+  ];
+  for (let i = 0; i < 30; i++) out.push(`<rect x="${n(i * W / 30)}" y="${n(groundY - th * 0.38)}" width="${n(W / 60)}" height="${n(th * 0.03)}" fill="${shade(time, 35, 15, 58)}"/>`);
+  out.push(`<rect x="${n(tx)}" y="${n(groundY - th)}" width="${n(tw)}" height="${n(th)}" fill="${stone}"/>`);
+  out.push(`<path d="M${n(tx - tw * 0.06)} ${n(groundY - th)} L${n(tx + tw / 2)} ${n(groundY - th - tw * 0.7)} L${n(tx + tw * 1.06)} ${n(groundY - th)} Z" fill="${shade(time, 10, 50, 34)}"/>`);
+  out.push(`<path d="M${n(tx + tw * 0.22)} ${groundY} V${n(groundY - th * 0.3)} A${n(tw * 0.28)} ${n(tw * 0.28)} 0 0 1 ${n(tx + tw * 0.78)} ${n(groundY - th * 0.3)} V${groundY} Z" fill="${shade(time, 30, 20, 22)}"/>`);
+  out.push(`<circle cx="${n(tx + tw / 2)}" cy="${n(groundY - th * 0.78)}" r="${n(tw * 0.16)}" fill="#fdf7e4" stroke="${shade(time, 40, 50, 40)}" stroke-width="${n(tw * 0.03)}"/>`);
+  out.push(windowsGrid(r, tx, groundY - th * 0.62, tw, th * 0.25, time, { cols: 2, rows: 1, arched: true }));
+  return out.join('');
+}
+
 function forest(r, W, baseY, height, fill) {
   const out = [];
   let x = -W * 0.02;
@@ -423,6 +500,25 @@ export function sceneSvg({ kind, time, seed, width: W, height: H }) {
       add(sky(r, W, H, ground, time));
       add(ridge(r, W, ground - H * 0.3, H * 0.08, far));
       add(houses(r, W, ground, H * r.between(0.3, 0.42), time));
+      add(cobbles(W, ground, H - ground, time));
+      break;
+    }
+    case 'market': {
+      const ground = H * r.between(0.62, 0.68);
+      add(sky(r, W, H, ground, time));
+      add(houses(r, W, ground, H * r.between(0.32, 0.4), time));
+      add(cobbles(W, ground, H - ground, time));
+      add(marketStalls(r, W, H * 0.92, time));
+      break;
+    }
+    case 'facade':
+      add(facade(r, W, H, time));
+      break;
+    case 'gate': {
+      const ground = H * 0.8;
+      add(sky(r, W, H, ground, time));
+      add(ridge(r, W, ground - H * 0.3, H * 0.08, far));
+      add(gate(r, W, ground, time));
       add(cobbles(W, ground, H - ground, time));
       break;
     }
@@ -526,7 +622,11 @@ export function sceneFor(caption, fallback) {
     [/Speicher|Kai|Hafen|Kran|Kajak|Zoll|Theater/, 'harbour'],
     [/Brücke|Steg|Alm\b|Wehr|Wasser/, 'river'],
     [/Burg|Bergfried|Villa|Wein|Schlossberg/, 'castle'],
-    [/Gipfel|Aussicht|Blick/, 'mountains'],
+    [/Gipfel|Aussicht/, 'mountains'],
+    [/Marktstände|Wochenmarkt|Marktplatz/, 'market'],
+    [/Zunftzeichen|Innenhof|Werkstatt|Haustür|Hirschen/, 'facade'],
+    [/Tor\b|Stadtmauer/, 'gate'],
+    [/Rathaus|Markt|Platz|Gasse|Kirch|St\. Veit|Fachwerk|Tor\b|Stadtmauer|Giebel|Treppe|Haus|Stadtwaage|Werkstatt|Bahnhof/, 'oldtown'],
   ];
   const kind = rules.find(([pattern]) => pattern.test(caption))?.[1] ?? fallback;
   const time = /Nacht/.test(caption) ? 'night' : /Abend/.test(caption) ? 'evening' : /Morgen/.test(caption) ? 'morning' : undefined;
