@@ -74,6 +74,7 @@ export class AudioPlayer {
   private readonly stallLimitMs: number;
   private readonly timers: Timers;
   private stallTimer: unknown;
+  private lastAnnounced: PlayerState | undefined;
 
   constructor(media: MediaElement = new Audio(), options: AudioPlayerOptions = {}) {
     this.media = media;
@@ -253,9 +254,8 @@ export class AudioPlayer {
 
   private onError(): void {
     if (!this.current.chapter || this.current.status === 'failed') return;
-    const position = this.current.position;
     this.media.pause();
-    this.current = { ...this.current, playing: false, position, status: 'failed' };
+    this.current = { ...this.current, playing: false, status: 'failed' };
     this.announce();
   }
 
@@ -287,8 +287,6 @@ export class AudioPlayer {
     this.current = next;
     this.announce();
   }
-
-  private lastAnnounced: PlayerState | undefined;
 
   private announce(): void {
     this.watchStall();
