@@ -35,7 +35,8 @@ describe('chapter list', () => {
     const sections = await page.$$eval('chapter-list-page .chapter-block', (blocks) =>
       blocks.map((block) =>
         [...block.querySelectorAll('.chapter')].map((tile) => ({
-          className: tile.className,
+          // Style names only; the toolkit's own classes (ion-…) aside.
+          className: [...tile.classList].filter((name) => !name.startsWith('ion-')).join(' '),
           title: tile.querySelector('.chapter-title')?.textContent,
           src: tile.querySelector('img.chapter-image')?.getAttribute('src'),
         })),
@@ -144,17 +145,27 @@ describe('chapter list', () => {
     ['md', '1'],
     ['ios', '0.5'],
     ['wp', '0.5'],
-  ])('in the %s look a pressed tile has opacity %s', async (look, opacity) => {
+  ])('in the %s look a tile held down has opacity %s', async (look, opacity) => {
     const { page, errors, context } = await openApp(browser, { look });
     await waitForTiles(page, chapters.length);
     const tile = await box(page, 'chapter-list-page .tile-main');
-    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    const opacityNow = () => page.$eval('chapter-list-page .tile-main', (node) => getComputedStyle(node).opacity);
+    const held = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held] });
+    await page.waitForSelector('chapter-list-page .tile-main.ion-activated');
+    expect(await opacityNow()).toBe(opacity);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await page.waitForSelector('chapter-list-page .tile-main:not(.ion-activated)');
+    expect(await opacityNow()).toBe('1');
+
+    await page.mouse.move(held.x, held.y);
     await page.mouse.down();
-    const pressed = await page.$eval('chapter-list-page .tile-main', (node) => getComputedStyle(node).opacity);
+    expect(await opacityNow()).toBe(opacity);
     await page.mouse.move(5, 5);
     await page.mouse.up();
-    expect(pressed).toBe(opacity);
-    expect(await page.$eval('chapter-list-page .tile-main', (node) => getComputedStyle(node).opacity)).toBe('1');
+    expect(await opacityNow()).toBe('1');
     expect(errors).toEqual([]);
     await context.close();
   });

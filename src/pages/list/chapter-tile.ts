@@ -26,7 +26,7 @@ export function chapterTile(chapter: ChapterRecord, options: TileOptions) {
   const picture = options.failedPictures.has(src)
     ? html`<span class="chapter-alt">${caption}</span>`
     : html`<img class="chapter-image" src=${src} alt=${caption} @error=${() => options.onPictureError(src)} />`;
-  return html`<button type="button" class="chapter ${typeName} tile-${kind}" @click=${(event: Event) => options.onTap(event, chapter)}>
+  return html`<button type="button" class="chapter ${typeName} tile-${kind} ion-activatable" @click=${(event: Event) => options.onTap(event, chapter)}>
     <span class="chapter-picture">
       ${picture}
       <img class="check" src="assets/check.svg" alt="" />
