@@ -38,11 +38,6 @@ export class PictureSlider extends LitElement {
     this.swiper = undefined;
   }
 
-  /** The index of the picture in view. */
-  get activeIndex(): number {
-    return this.swiper?.activeIndex ?? 0;
-  }
-
   private readonly keepTouch = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (touch && touch.clientX > backSwipeEdge) event.stopPropagation();
