@@ -11,6 +11,7 @@ import {
   openChapter,
   tapControl,
   topBar,
+  topPage,
   waitForNarrationPast,
   watchNarrationElement,
 } from './support/narration-page';
@@ -54,8 +55,7 @@ describe('player bar', () => {
   it('lays out the track, handle, times and controls in the footer, and dims a control while held', async () => {
     const { page, context, errors } = await open();
     await openChapter(page, chapterA);
-    const top = topBar.replace(' player-bar', '');
-    const footer = await box(page, `${top} .stickyfooter`);
+    const footer = await box(page, `${topPage} .stickyfooter`);
     const track = await box(page, `${topBar} .scrubberbar`);
     expect([track.x - footer.x, track.y - footer.y, track.height]).toEqual([12, 20, 2]);
     expect(track.width).toBeCloseTo(footer.width * 0.92, 1);
@@ -261,7 +261,7 @@ describe('player bar', () => {
     await openChapter(page, chapterA);
     await tapControl(page, 'play');
     await waitForNarrationPast(page, 1);
-    await page.locator(`${topBar.replace(' player-bar', '')} ion-back-button`).tap();
+    await page.locator(`${topPage} ion-back-button`).tap();
     await page.waitForSelector('ion-nav > chapter-detail-page', { state: 'detached' });
     const left = (await narrationElement(page))!.currentTime;
     await waitForNarrationPast(page, left + 0.5);

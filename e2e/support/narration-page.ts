@@ -52,8 +52,8 @@ export async function waitForNarrationPast(page: Page, second: number): Promise<
   }, second);
 }
 
-/** The page on top of the stack. */
-export const topPage = 'ion-nav > .ion-page:not(.ion-page-hidden):last-of-type';
+/** The detail page on top of the stack (pages below it stay attached, hidden). */
+export const topPage = 'ion-nav > chapter-detail-page:not(.ion-page-hidden):last-of-type';
 export const topBar = `${topPage} player-bar`;
 
 /** Does what changes the page on top and waits until the stack's transition has ended. */
@@ -80,7 +80,7 @@ export async function openChapter(page: Page, chapter: ChapterRecord): Promise<v
   await navigating(page, () => page.locator('chapter-list-page .chapter').nth(index).tap());
   await page.waitForFunction(
     (title) => document.querySelector('ion-nav > chapter-detail-page:last-of-type .detail-title')?.textContent === title,
-    chapter.title.replace(/\n/g, '\n'),
+    chapter.title,
   );
   await page.waitForSelector(`${topBar} .player`);
 }
