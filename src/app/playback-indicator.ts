@@ -16,7 +16,11 @@ export class PlaybackIndicator {
   private readonly playback: AudioPlayerController;
 
   constructor(host: ReactiveControllerHost & HTMLElement, player: AudioPlayer) {
-    this.playback = new AudioPlayerController(host, player, (state, previous) => this.onChange(state, previous));
+    this.playback = new AudioPlayerController(host, player, {
+      onChange: (state, previous) => this.onChange(state, previous),
+      // The shell has no use for the advancing position.
+      concerns: () => false,
+    });
     new Equalizer(host, player);
   }
 

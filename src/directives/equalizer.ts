@@ -17,7 +17,9 @@ export class Equalizer implements ReactiveController {
     player: AudioPlayer,
   ) {
     host.addController(this);
-    this.playback = new AudioPlayerController(host, player);
+    this.playback = new AudioPlayerController(host, player, {
+      concerns: (state, previous) => state.playing !== previous.playing,
+    });
   }
 
   hostUpdated(): void {

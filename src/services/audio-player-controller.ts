@@ -1,9 +1,16 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { AudioPlayer, PlayerState } from './audio-player';
 
+export interface AudioPlayerControllerOptions {
+  /** Called on every change, before the host is asked to update. */
+  onChange?: (state: PlayerState, previous: PlayerState) => void;
+  /** Which changes the host shows; by default all, the advancing position included. */
+  concerns?: (state: PlayerState, previous: PlayerState) => boolean;
+}
+
 /**
  * Lets a Lit element follow the player: it subscribes while the element is connected, asks it to
- * update on every change, and leaves nothing behind once the element is gone.
+ * update on the changes it shows, and leaves nothing behind once the element is gone.
  */
 export class AudioPlayerController implements ReactiveController {
   private unsubscribe: (() => void) | undefined;
@@ -11,7 +18,7 @@ export class AudioPlayerController implements ReactiveController {
   constructor(
     private readonly host: ReactiveControllerHost,
     readonly player: AudioPlayer,
-    private readonly onChange?: (state: PlayerState, previous: PlayerState) => void,
+    private readonly options: AudioPlayerControllerOptions = {},
   ) {
     host.addController(this);
   }
@@ -25,8 +32,8 @@ export class AudioPlayerController implements ReactiveController {
     this.unsubscribe = this.player.subscribe((state) => {
       const before = previous;
       previous = state;
-      this.onChange?.(state, before);
-      this.host.requestUpdate();
+      this.options.onChange?.(state, before);
+      if (this.options.concerns?.(state, before) ?? true) this.host.requestUpdate();
     });
     this.host.requestUpdate();
   }
