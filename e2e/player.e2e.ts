@@ -5,6 +5,7 @@ import type { ChapterRecord } from '../src/services/content-records';
 import { secondsToTime } from '../src/services/time';
 import { launchBrowser, openApp, type OpenedApp } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
+import { swipe } from './support/touch';
 import {
   barView,
   narrationElement,
@@ -222,9 +223,17 @@ describe('player bar', () => {
     await waitForNarrationPast(page, after.currentTime + 0.5);
     expect(after.paused).toBe(false);
 
-    // A finger drag and a tap on the track seek too.
+    // A tap on the track and a finger drag of the handle seek too.
     await page.touchscreen.tap(track.x + track.width * 0.25, track.y + 1);
     expect((await narrationElement(page))!.currentTime / chapterA.mp3.duration).toBeCloseTo(0.25, 2);
+    await tapControl(page, 'pause');
+    const grip = (await page.locator(`${topBar} #scrub-handle`).boundingBox())!;
+    const shift = (await barView(page)).handleShift;
+    const finger = { x: grip.x + grip.width / 2, y: grip.y + grip.height / 2 };
+    await swipe(page, finger, { x: finger.x + track.width * 0.5, y: finger.y });
+    const dragged = (await narrationElement(page))!;
+    expect(dragged.currentTime / chapterA.mp3.duration).toBeCloseTo(shift / track.width + 0.5, 2);
+    expect(dragged.paused).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
