@@ -59,7 +59,12 @@ async function makeAll(jobs, stamp) {
 }
 
 export async function generate() {
-  const content = JSON.parse(readFileSync(contentFile, 'utf8'));
+  let content;
+  try {
+    content = JSON.parse(readFileSync(contentFile, 'utf8'));
+  } catch (error) {
+    throw new Error(`media: cannot read the content file ${contentFile} (${error.message}); npm run check:content tells more`);
+  }
   const jobs = mediaJobs(content);
   const known = new Set(jobs.map((job) => job.file));
   const needsWork = (stamp) => staleJobs(jobs, stamp).length > 0 || Object.keys(stamp).some((file) => !known.has(file));
