@@ -8,6 +8,9 @@ import { secondsToTime } from '../../services/time';
 import { jump, playMusic, playerBarValues, stopMusic, type PlayerBarValues } from './player-bar-state';
 import './player-bar.css';
 
+/** WebKit draws :active on a tap only where a touch listener is; this one does nothing else. */
+const pressable = { handleEvent() {}, passive: true };
+
 /**
  * The narration player in the detail page's footer: a view of the app's one AudioPlayer for the
  * chapter the page shows, and the buttons that drive it.
@@ -96,7 +99,7 @@ export class PlayerBar extends LitElement {
       </div>
       <div class="currenttime" aria-hidden="true">${timeText}</div>
       <div class="length" aria-hidden="true">${lengthText}</div>
-      <div class="controlls">
+      <div class="controlls" @touchstart=${pressable}>
         <button class="bw30" type="button" aria-label="30 Sekunden zurück" @click=${this.back30}>
           <img src="assets/bw30.png" alt="" draggable="false" />
         </button>
