@@ -114,7 +114,13 @@ export class PlayerBar extends LitElement {
   /** Play or pause in the middle place; one button that changes, so that focus stays on it. */
   private middleControl(values: PlayerBarValues) {
     const playing = values.audioIsPlaying;
-    const label = !playing ? 'Abspielen' : values.loading ? 'Pause, die Erzählung wird geladen' : 'Pause';
+    const label = !playing
+      ? 'Abspielen'
+      : !values.currentAudioIsInProgress
+        ? 'Pause (die Erzählung eines anderen Kapitels läuft)'
+        : values.loading
+          ? 'Pause, die Erzählung wird geladen'
+          : 'Pause';
     return html`<button
       class="${playing ? 'pause' : 'play'} ${values.loading ? 'loading' : ''}"
       type="button"
