@@ -199,7 +199,8 @@ describe('player bar', () => {
     await waitForNarrationPast(page, 1);
     const track = await trackBox(page);
     const handle = (await page.locator(`${topBar} #scrub-handle`).boundingBox())!;
-    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    // The knob of the handle's picture: 20 px at the box's top-left.
+    const from = { x: handle.x + 10, y: handle.y + 10 };
     const middle = track.x + track.width / 2;
 
     await page.mouse.move(from.x, from.y);
