@@ -32,6 +32,9 @@ export default async function setup(project: TestProject) {
   let app: Awaited<ReturnType<typeof startStaticServer>>;
   try {
     process.env.CONTENT_SERVER = content.url;
+    // No service worker in the shared build: it would serve later requests of a test from its
+    // caches. The offline tests build their own app with it.
+    process.env.VITE_OFFLINE_GUIDE = 'off';
     await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     app = await startStaticServer({ root: outDir });

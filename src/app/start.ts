@@ -30,4 +30,8 @@ export async function startApp(): Promise<void> {
   const shell = document.createElement('app-shell');
   shell.rootPage = root;
   document.querySelector('ion-app')?.append(shell);
+  // Installable and offline: the built app only (the dev server has no service worker).
+  if (import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off') {
+    void import('../services/offline-guide').then(({ startOfflineGuide }) => startOfflineGuide(player));
+  }
 }

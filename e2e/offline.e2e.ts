@@ -1,0 +1,212 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
+import { listOrder } from '../src/pages/list/chapter-groups';
+import { narrationsCacheName } from '../src/service-worker/cache-names';
+import type { ChapterRecord, ContentRecord } from '../src/services/content-records';
+import { appVersion } from '../src/version';
+import { launchBrowser, openApp } from './support/browser';
+import { shippedContent } from './support/content-fixture';
+import {
+  narrationElement,
+  openChapter,
+  tapControl,
+  topBar,
+  topPage,
+  waitForNarrationPast,
+  watchNarrationElement,
+} from './support/narration-page';
+import { buildGuide, startSwitchableServer, type SwitchableServer } from './support/offline-app';
+
+const nextVersion = `${appVersion}-next`;
+const content: ContentRecord = shippedContent();
+const chapters = listOrder(content.chapters);
+const fromServer = chapters.filter((chapter) => /^https?:/.test(chapter.mp3.src));
+const trailer = chapters.find((chapter) => chapter.status === 'free')!;
+// Played online first, then offline; never played; and, for the version change, one the next
+// version drops and one it keeps.
+const [played, neverPlayed, dropped, stillListed] = fromServer;
+/** A narration's address in the builds under test, which name the test's content server. */
+const servedAt = (chapter: ChapterRecord) => new URL(new URL(chapter.mp3.src).pathname, inject('contentUrl')).href;
+
+let browser: Browser;
+let folder: string;
+let server: SwitchableServer;
+const builds = { current: '', next: '' };
+
+beforeAll(async () => {
+  const contentUrl = inject('contentUrl');
+  folder = await mkdtemp(join(tmpdir(), 'guide-offline-'));
+  builds.current = join(folder, 'current');
+  builds.next = join(folder, 'next');
+  // One after the other: each build sets the environment it reads.
+  await buildGuide(builds.current, contentUrl);
+  await buildGuide(builds.next, contentUrl, {
+    appVersion: nextVersion,
+    content: (record) => ({ ...record, chapters: record.chapters.filter((chapter) => chapter.id !== dropped.id) }),
+  });
+  server = await startSwitchableServer(builds.current);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+/** The page is controlled by an active service worker: the precache is complete. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
+const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
+
+const keptNarrations = (page: Page) =>
+  page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return [];
+    return (await (await caches.open(name)).keys()).map((request) => request.url).sort();
+  }, narrationsCacheName);
+
+/** Every picture of the page on top has loaded. */
+async function expectPicturesDrawn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(selector)];
+    return pictures.length > 0 && pictures.every((img) => img.complete);
+  }, selector);
+  const broken = await page.$$eval(selector, (pictures) =>
+    pictures.filter((img) => (img as HTMLImageElement).naturalWidth === 0).map((img) => img.getAttribute('src')),
+  );
+  expect(broken).toEqual([]);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.locator(`${topPage} ion-back-button`).tap();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+}
+
+async function playFromStart(page: Page, chapter: ChapterRecord): Promise<void> {
+  await openChapter(page, chapter);
+  await tapControl(page, 'play');
+}
+
+describe('the guide offline', () => {
+  it('opens, draws its pictures and plays the trailer and narrations kept on an earlier visit', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'de-DE',
+    });
+    await watchNarrationElement(context);
+    const { page, errors } = await openApp(browser, { context, path: server.url });
+    await waitForServiceWorker(page);
+
+    // Online: a narration that starts playing is kept whole in the background.
+    await playFromStart(page, played);
+    await waitForNarrationPast(page, 0.5);
+    await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
+    await tapControl(page, 'pause');
+    expect(await page.isVisible('ion-toast')).toBe(false);
+
+    await context.setOffline(true);
+    // The service worker answers the element's byte-range requests for the trailer and the kept file.
+    const answers: string[] = [];
+    const narrationAddresses = [new URL(trailer.mp3.src, server.url).href, servedAt(played)];
+    page.on('response', (response) => {
+      if (!narrationAddresses.includes(response.url())) return;
+      const range = response.headers()['content-range'] ?? 'no range';
+      answers.push(`${response.fromServiceWorker() ? 'service worker' : 'network'} ${response.status()} ${range}`);
+    });
+    await page.reload();
+
+    // The app starts; the list and a detail page draw with their pictures.
+    await page.waitForSelector('chapter-list-page .chapter .chapter-title');
+    await expectPicturesDrawn(page, 'chapter-list-page img');
+    await openChapter(page, neverPlayed);
+    await expectPicturesDrawn(page, `${topPage} .swiper-slide img`);
+    await goBack(page);
+
+    // The packaged trailer plays.
+    await playFromStart(page, trailer);
+    await waitForNarrationPast(page, 0.5);
+    await tapControl(page, 'pause');
+    await goBack(page);
+
+    // The kept narration plays and seeks to its middle (a tap on the middle of the track).
+    await playFromStart(page, played);
+    await waitForNarrationPast(page, 0.2);
+    const track = (await page.locator(`${topBar} .scrubberbar`).boundingBox())!;
+    await page.touchscreen.tap(track.x + track.width / 2, track.y + track.height / 2);
+    const middle = played.mp3.duration / 2;
+    await page.waitForFunction(
+      (middle) => {
+        const media = window.__narration;
+        return !!media && Math.abs(media.currentTime - middle) < 0.05 * middle && !media.seeking;
+      },
+      middle,
+    );
+    await waitForNarrationPast(page, middle * 0.95 + 0.5);
+    expect(await narrationElement(page)).toMatchObject({ src: servedAt(played), errorCode: null, paused: false });
+    expect(answers.length).toBeGreaterThanOrEqual(2);
+    for (const answer of answers) expect(answer).toMatch(/^service worker 206 bytes \d+-\d+\/\d+$/);
+    await tapControl(page, 'pause');
+    await goBack(page);
+
+    // One never played fails with the message that it needs a connection.
+    await playFromStart(page, neverPlayed);
+    const toast = page.locator('ion-toast.playback-failure');
+    await toast.waitFor({ state: 'visible' });
+    expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(playbackFailureMessage);
+    await page.waitForSelector(`${topBar} .controlls .play`);
+
+    expect(errors.filter((line) => !/Failed to load resource|ERR_/.test(line))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new version', () => {
+  it('installs in the background, takes over at the next start and drops what the old one kept', async () => {
+    server.serve(builds.current);
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+    const first = await openApp(browser, { context, path: server.url });
+    await waitForServiceWorker(first.page);
+    // Two narrations kept by this version: the next one lists only the second.
+    await first.page.evaluate(
+      async ({ name, urls }) => {
+        const cache = await caches.open(name);
+        for (const url of urls) await cache.put(url, await fetch(url, { mode: 'cors' }));
+      },
+      { name: narrationsCacheName, urls: [servedAt(dropped), servedAt(stillListed)] },
+    );
+    const oldCaches = await cacheNames(first.page);
+    expect(oldCaches).toEqual([narrationsCacheName, `stadtklang-precache-${appVersion}`].sort());
+
+    // The next version is published; a reload finds it and installs it, while this one goes on.
+    server.serve(builds.next);
+    await first.page.reload();
+    await expect
+      .poll(() => first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+        timeout: 30_000,
+      })
+      .toBe('installed');
+    await first.page.waitForSelector('chapter-list-page .chapter');
+    expect(first.consoleLines).toContain(appVersion);
+    expect(first.consoleLines).not.toContain(nextVersion);
+
+    // The next start runs the new version, with only its own caches and the narrations it lists.
+    await first.page.close();
+    const next = await openApp(browser, { context, path: server.url });
+    await next.page.waitForSelector('chapter-list-page .chapter');
+    await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
+    await expect
+      .poll(() => cacheNames(next.page), { timeout: 30_000 })
+      .toEqual([narrationsCacheName, `stadtklang-precache-${nextVersion}`].sort());
+    expect(await keptNarrations(next.page)).toEqual([servedAt(stillListed)]);
+    await context.close();
+  });
+});

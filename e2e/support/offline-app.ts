@@ -1,0 +1,98 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import sirv from 'sirv';
+import { build } from 'vite';
+import type { ContentRecord } from '../../src/services/content-records';
+
+const repository = new URL('../../', import.meta.url).pathname;
+
+export interface GuideVariant {
+  /** Another version constant than the one in src/version.ts. */
+  appVersion?: string;
+  /** Changes to the packaged content file of this build. */
+  content?: (content: ContentRecord) => ContentRecord;
+}
+
+/**
+ * A production build of the guide with its service worker, pointed at the given content server.
+ * A variant is built from a copy of the sources (inside the repository, so packages resolve),
+ * since both the app and its service worker read the version constant.
+ */
+export async function buildGuide(outDir: string, contentServer: string, variant: GuideVariant = {}): Promise<void> {
+  const saved = { ...process.env };
+  let copy: string | undefined;
+  try {
+    process.env.CONTENT_SERVER = contentServer;
+    process.env.NODE_ENV = 'production';
+    delete process.env.VITE_OFFLINE_GUIDE;
+    let root = join(repository, 'src');
+    if (variant.appVersion || variant.content) {
+      copy = await mkdtemp(join(repository, '.e2e-guide-'));
+      root = join(copy, 'src');
+      await cp(join(repository, 'src'), root, { recursive: true });
+      // The compiler options (decorators) reach the copy only through a config that includes it.
+      await writeFile(join(copy, 'tsconfig.json'), JSON.stringify({ extends: '../tsconfig.json', include: ['src'] }));
+      if (variant.appVersion) {
+        const file = join(root, 'version.ts');
+        const text = await readFile(file, 'utf8');
+        await writeFile(file, text.replace(/appVersion = '[^']*'/, `appVersion = '${variant.appVersion}'`));
+      }
+      if (variant.content) {
+        const file = join(root, 'public', 'data', 'data.json');
+        await writeFile(file, JSON.stringify(variant.content(JSON.parse(await readFile(file, 'utf8')))));
+      }
+    }
+    await build({
+      configFile: join(repository, 'vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+    if (copy) await rm(copy, { recursive: true, force: true });
+  }
+}
+
+export interface SwitchableServer {
+  url: string;
+  /** From now on, answers from this build folder: a new version "deployed" at the same address. */
+  serve(folder: string): void;
+  close(): Promise<void>;
+}
+
+/** One address (so one service worker scope) whose files can be switched to another build. */
+export function startSwitchableServer(folder: string): Promise<SwitchableServer> {
+  const handlers = new Map<string, ReturnType<typeof sirv>>();
+  let current = folder;
+  const handlerFor = (root: string) => {
+    if (!handlers.has(root)) handlers.set(root, sirv(root, { dev: true, etag: true }));
+    return handlers.get(root)!;
+  };
+  const server = createServer((req, res) =>
+    handlerFor(current)(req, res, () => {
+      res.statusCode = 404;
+      res.end('Not found');
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        serve: (next) => {
+          current = next;
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,51 @@
+/// <reference lib="webworker" />
+// The guide's service worker: the app works offline with what it packages, plus every narration
+// the visitor has started (kept whole by the page, served here with byte ranges so seeking works).
+import { clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { addPlugins, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { cachePrefix, narrationsCacheName, staleCaches } from './service-worker/cache-names';
+import { isContentServerNarration, listedNarrations } from './service-worker/narrations';
+import { appVersion } from './version';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+// Precache named "stadtklang-precache-<appVersion>", as precacheCacheName spells it.
+setCacheNameDetails({ prefix: cachePrefix, suffix: appVersion, precache: 'precache' });
+
+// The packaged trailer is precached whole; the audio element asks for byte ranges of it.
+addPlugins([new RangeRequestsPlugin()]);
+precacheAndRoute(self.__WB_MANIFEST);
+
+registerRoute(
+  ({ url }) => isContentServerNarration(url.href, self.location.origin),
+  new CacheFirst({
+    cacheName: narrationsCacheName,
+    plugins: [
+      new RangeRequestsPlugin(),
+      // What passes through here is mostly partial; only the page's whole download is kept.
+      { cacheWillUpdate: async () => null },
+    ],
+  }),
+);
+
+// No skipWaiting: a new version waits until no page of the old one is open, so it takes over at
+// the next start. Once active, it controls the open page of a first visit at once.
+clientsClaim();
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(dropStaleCaches());
+});
+
+async function dropStaleCaches(): Promise<void> {
+  await Promise.all(staleCaches(await caches.keys()).map((name) => caches.delete(name)));
+  // Narrations that this version's content file no longer lists.
+  const contentResponse = await matchPrecache('data/data.json');
+  const listed = listedNarrations(await contentResponse?.json().catch(() => undefined), self.location.origin);
+  if (!listed || !(await caches.has(narrationsCacheName))) return;
+  const cache = await caches.open(narrationsCacheName);
+  const kept = await cache.keys();
+  await Promise.all(kept.filter((request) => !listed.has(request.url)).map((request) => cache.delete(request)));
+}
