@@ -210,3 +210,40 @@ describe('a new version', () => {
     await context.close();
   });
 });
+
+describe('installing the guide', () => {
+  it('offers it as a German standalone app in portrait, with icons made from the logo', async () => {
+    server.serve(builds.current);
+    const { page, context } = await openApp(browser, { path: server.url });
+    await waitForServiceWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { url, data } = await cdp.send('Page.getAppManifest');
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test profile is always an incognito one; nothing else may stand in the way.
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    expect(url).toBe(new URL('manifest.webmanifest', server.url).href);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({
+      name: content.global.title,
+      lang: 'de',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1CA296',
+      background_color: '#ffffff',
+    });
+    const icons = await page.evaluate(
+      (icons) =>
+        Promise.all(
+          icons.map(async (icon: { src: string; sizes: string; purpose: string }) => {
+            const picture = new Image();
+            picture.src = icon.src;
+            await picture.decode();
+            return `${icon.purpose} ${icon.sizes} ${picture.naturalWidth}x${picture.naturalHeight}`;
+          }),
+        ),
+      manifest.icons,
+    );
+    expect(icons).toEqual(['any 192x192 192x192', 'any 512x512 512x512', 'maskable 512x512 512x512']);
+    await context.close();
+  });
+});
