@@ -79,9 +79,9 @@ async function scrubTo(page, cdp, fraction) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {{ appUrl: string, outDir: string, record: any }} env
- * @param {{ heavy: boolean, skip: Set<string> }} options
+ * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean }} options
  */
-export async function runApp(browser, env, { heavy, skip }) {
+export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
   const notes = [];
   const out = {};
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
@@ -100,6 +100,7 @@ export async function runApp(browser, env, { heavy, skip }) {
 
     const { page, cdp } = await openApp(context, env);
     out.laterStart = await attempt(notes, 'later start', () => waitForMark(page, 'firstTile'));
+    if (startOnly) return { out, notes };
     await page.waitForLoadState('load');
     await sleep(1000);
 
@@ -114,14 +115,18 @@ export async function runApp(browser, env, { heavy, skip }) {
     if (!skip.has('playRemote')) {
       out.playRemote = await attempt(notes, 'play (content server)', async () => {
         const tapped = await tapControl(page, 'play');
-        return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
+        const playing = await waitForMediaEvent(page, 'playing', tapped);
+        out.playRemoteCall = (await waitForMediaEvent(page, 'play()', tapped, { timeout: 100 })).t - tapped;
+        return playing.t - tapped;
       });
     }
     if (out.playRemote !== undefined && !skip.has('scrub')) {
       await sleep(1500);
       out.scrub = await attempt(notes, 'scrub', async () => {
         const released = await scrubTo(page, cdp, 0.5);
-        return (await waitForMediaEvent(page, 'resumed', released)).t - released;
+        const resumed = await waitForMediaEvent(page, 'resumed', released);
+        out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', released, { timeout: 100 })).t - released;
+        return resumed.t - released;
       });
     }
     if (out.playRemote !== undefined && heavy) {

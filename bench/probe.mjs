@@ -102,6 +102,9 @@ export function installProbe() {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     watchMedia(this);
+    const event = { type: 'play()', t: performance.now(), at: this.currentTime, src: this.currentSrc || this.src };
+    bench.events.push(event);
+    report('media', event);
     return play.apply(this, args);
   };
 

@@ -9,20 +9,22 @@ async function open(context, url) {
   return tab;
 }
 
-async function tapPlay(page) {
+async function tapPlay(page, calls = []) {
   await page.waitForLoadState('load');
   await sleep(1000);
   const count = touchCount(page);
   await page.locator('#play').tap({ timeout: 3000 });
   const tapped = await touchAfter(page, 'touchstart', count);
-  return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
+  const playing = await waitForMediaEvent(page, 'playing', tapped);
+  calls.push((await waitForMediaEvent(page, 'play()', tapped, { timeout: 100 })).t - tapped);
+  return playing.t - tapped;
 }
 
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {{ appUrl: string, record: any, references: { list: string, trailerAudio?: string, remoteAudio?: string } }} env
  */
-export async function runReference(browser, env, { skip }) {
+export async function runReference(browser, env, { skip, startOnly = false }) {
   const notes = [];
   const out = {};
   const url = (path) => new URL(path, env.appUrl).href;
@@ -38,10 +40,13 @@ export async function runReference(browser, env, { skip }) {
       out.laterStart = await attempt(notes, 'reference later start', () => waitForMark(second.page, 'firstTile', 10000));
       await second.page.close();
     }
+    if (startOnly) return { out, notes };
 
     if (env.references.remoteAudio && !skip.has('playRemote')) {
       const { page } = await open(context, url(env.references.remoteAudio));
-      out.playRemote = await attempt(notes, 'reference play (content server)', () => tapPlay(page));
+      const calls = [];
+      out.playRemote = await attempt(notes, 'reference play (content server)', () => tapPlay(page, calls));
+      out.playRemoteCall = calls[0];
       if (out.playRemote !== undefined && !skip.has('scrub')) {
         await sleep(1500);
         out.scrub = await attempt(notes, 'reference seek', async () => {
@@ -51,7 +56,9 @@ export async function runReference(browser, env, { skip }) {
             audio.currentTime = audio.duration * 0.5;
             return t;
           });
-          return (await waitForMediaEvent(page, 'resumed', set)).t - set;
+          const resumed = await waitForMediaEvent(page, 'resumed', set);
+          out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', set, { timeout: 100 })).t - set;
+          return resumed.t - set;
         });
       }
       await page.close();

@@ -1,6 +1,7 @@
 // `npm run bench`: the app against its references on a slow phone, alternating run by run.
 // Options: --runs=7 (runs of each side), --heavy-runs=3 (runs that also measure the main thread and
-// frames), --cycles=50 (open/back cycles for the memory rows), --label=text (stored in the JSON).
+// frames), --cycles=50 (open/back cycles for the memory rows), --label=text (stored in the JSON),
+// --start-only (the start rows alone, for quick comparisons while working on the start path).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import { runApp, runMemory } from './app-run.mjs';
 import { cpuSlowdown, launchBrowser } from './phone.mjs';
 import { prepare } from './prepare.mjs';
 import { runReference } from './reference-run.mjs';
-import { formatTable, summarise } from './report.mjs';
+import { formatTable, median, rows, summarise } from './report.mjs';
 
 const options = Object.fromEntries(
   process.argv.slice(2).map((arg) => {
@@ -19,6 +20,7 @@ const options = Object.fromEntries(
 const runs = Math.max(1, Number(options.runs ?? 7));
 const heavyRuns = Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
 const cycles = Math.max(2, Number(options.cycles ?? 50));
+const startOnly = options['start-only'] === 'true';
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -43,8 +45,8 @@ try {
     for (const side of order) {
       const result =
         side === 'app'
-          ? await runApp(browser, env, { heavy: run < heavyRuns, skip })
-          : await runReference(browser, env, { skip });
+          ? await runApp(browser, env, { heavy: run < heavyRuns, skip, startOnly })
+          : await runReference(browser, env, { skip, startOnly });
       collect(side, result.out);
       for (const note of result.notes) notes.add(`${side}: ${note}`);
       if (side === 'app') {
@@ -55,7 +57,7 @@ try {
     }
     console.log(`bench: run ${run + 1}/${runs} done (${elapsed()})`);
   }
-  const memory = await runMemory(browser, env, cycles);
+  const memory = startOnly ? { out: {}, notes: [] } : await runMemory(browser, env, cycles);
   collect('app', memory.out);
   for (const note of memory.notes) notes.add(`app: ${note}`);
 
@@ -86,6 +88,17 @@ try {
     cycles,
     cpuSlowdown,
     rows: summary,
+    // Part timings behind some rows: tap to the play() call, release to the seeking event.
+    details: Object.fromEntries(
+      ['app', 'reference'].map((side) => [
+        side,
+        Object.fromEntries(
+          Object.entries(samples[side])
+            .filter(([key]) => !rows.some((row) => row.key === key))
+            .map(([key, values]) => [key, median(values)]),
+        ),
+      ]),
+    ),
     memory: memory.out,
     startFiles,
     notes: [...notes],
