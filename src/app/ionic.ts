@@ -9,7 +9,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { Mode } from './platform';
 
@@ -26,7 +25,6 @@ export function setUpToolkit(mode: Mode): void {
     defineBackButton,
     defineButton,
     defineContent,
-    defineToast,
     defineToast,
     defineFooter,
   ]) {
