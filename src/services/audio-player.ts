@@ -17,7 +17,8 @@ export interface PlayerState {
 
 /** The members of an HTMLMediaElement that the player uses; tests hand in a small fake. */
 export type MediaElement = EventTarget &
-  Pick<HTMLMediaElement, 'currentSrc' | 'duration' | 'ended' | 'error' | 'paused' | 'readyState' | 'pause' | 'play'> & {
+  Pick<HTMLMediaElement, 'currentSrc' | 'duration' | 'ended' | 'error' | 'paused' | 'readyState' | 'pause' | 'play'> &
+  Partial<Pick<HTMLMediaElement, 'seekable'>> & {
     src: string;
     currentTime: number;
     preload: HTMLMediaElement['preload'];
@@ -51,6 +52,15 @@ export const idleState: PlayerState = Object.freeze({
   duration: 0,
   status: 'idle',
 });
+
+/** Whether a seek can land on `second`; with no ranges known yet the element itself keeps the wish. */
+function canSeekTo(seekable: TimeRanges | undefined, second: number): boolean {
+  if (!seekable || seekable.length === 0) return true;
+  for (let i = 0; i < seekable.length; i++) {
+    if (second >= seekable.start(i) && second <= seekable.end(i)) return true;
+  }
+  return false;
+}
 
 export function isSameChapter(a: ChapterRecord | null, b: ChapterRecord | null): boolean {
   if (!a || !b) return false;
@@ -167,6 +177,9 @@ export class AudioPlayer {
       this.announce();
       return;
     }
+    // A server without byte ranges lets the element seek nowhere but 0: setting the time would start
+    // the narration over. Such a move is left undone, and the bar stays where the sound is.
+    if (!canSeekTo(this.media.seekable, target)) return;
     this.media.currentTime = target;
     this.sync();
   }
