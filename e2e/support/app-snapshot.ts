@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { secondsToTime } from '../../src/services/time';
+
+/** One media element as the browser has it. */
+export interface MediaView {
+  src: string;
+  paused: boolean;
+  ended: boolean;
+  currentTime: number;
+  errorCode: number | null;
+}
+
+/** One player bar on a page that is shown. */
+export interface BarSnapshot {
+  chapterTitle: string;
+  /** The shown chapter's narration, as an absolute address. */
+  chapterSrc: string | null;
+  state: 'on' | 'off' | 'none';
+  plays: number;
+  pauses: number;
+  time: string;
+}
+
+/** What the app shows and the browser does at one instant (one task of the page). */
+export interface AppSnapshot {
+  /** Tag names of the pages of the stack that are not hidden, bottom first. */
+  shownPages: string[];
+  /** How many pages the stack holds. */
+  depth: number;
+  /** The note that a narration could not be loaded is up. */
+  failureShown: boolean;
+  /** How many such notes have been put up so far (each stays in the document once shown). */
+  failureNotes: number;
+  bars: BarSnapshot[];
+  indicatorTrue: boolean;
+  indicatorHidden: boolean;
+  media: MediaView[];
+  faults: string[];
+}
+
+export function takeSnapshot(page: Page): Promise<AppSnapshot> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((element) => !element.classList.contains('ion-page-hidden'));
+    const bars = shown.flatMap((element) =>
+      [...element.querySelectorAll('player-bar')].map((bar) => {
+        const chapter = (bar as HTMLElement & { chapter?: { title?: unknown; mp3?: { src?: unknown } } }).chapter;
+        const src = chapter?.mp3?.src;
+        const player = bar.querySelector('.player');
+        return {
+          chapterTitle: String(chapter?.title ?? ''),
+          chapterSrc: typeof src === 'string' ? new URL(src, document.baseURI).href : null,
+          state: player?.classList.contains('on') ? 'on' : player?.classList.contains('off') ? 'off' : 'none',
+          plays: bar.querySelectorAll('.controlls .play').length,
+          pauses: bar.querySelectorAll('.controlls .pause').length,
+          time: bar.querySelector('.currenttime')?.textContent?.trim() ?? '',
+        } as const;
+      }),
+    );
+    const indicator = document.querySelector<HTMLElement>('.eq-holder');
+    return {
+      shownPages: shown.map((element) => element.localName),
+      depth: document.querySelectorAll('ion-nav > .ion-page').length,
+      failureShown: !!document.querySelector('ion-toast.playback-failure:not(.overlay-hidden)'),
+      failureNotes: document.querySelectorAll('ion-toast.playback-failure').length,
+      bars,
+      indicatorTrue: indicator?.classList.contains('true') ?? false,
+      indicatorHidden: indicator ? indicator.hidden || getComputedStyle(indicator).display === 'none' : true,
+      media: (window.__mediaElements ?? []).map((media) => ({
+        src: media.src,
+        paused: media.paused,
+        ended: media.ended,
+        currentTime: media.currentTime,
+        errorCode: media.error?.code ?? null,
+      })),
+      faults: [...(window.__faults ?? [])],
+    };
+  });
+}
+
+/** Seconds from a time text of the bar ("27:23", "1:02:03"). */
+function secondsOf(text: string): number {
+  return text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+}
+
+/** What must hold after every action, whatever happened before; each broken rule as a sentence. */
+export function brokenRules(snapshot: AppSnapshot): string[] {
+  const broken: string[] = [];
+  broken.push(...snapshot.faults);
+  if (snapshot.shownPages.length !== 1) broken.push(`${snapshot.shownPages.length} pages shown: ${snapshot.shownPages.join(', ')}`);
+
+  const playing = snapshot.media.filter((media) => !media.paused);
+  if (playing.length > 1) broken.push(`${playing.length} narrations play at once: ${playing.map((media) => media.src).join(', ')}`);
+  const plays = playing.length > 0;
+  if (snapshot.indicatorTrue !== plays) broken.push(`indicator ${snapshot.indicatorTrue ? 'carries' : 'lacks'} "true" while the narration ${plays ? 'plays' : 'does not play'}`);
+  if (snapshot.indicatorHidden === snapshot.indicatorTrue) broken.push(`indicator ${snapshot.indicatorHidden ? 'hidden' : 'shown'} with "true" ${snapshot.indicatorTrue ? 'on' : 'off'}`);
+
+  const media = snapshot.media.at(-1);
+  for (const bar of snapshot.bars) {
+    const where = `bar of "${bar.chapterTitle.replace(/\n/g, ' ')}"`;
+    if (bar.plays + bar.pauses !== 1) broken.push(`${where} has ${bar.plays} play and ${bar.pauses} pause controls`);
+    if (bar.pauses === 1 && !plays) broken.push(`${where} offers pause while nothing plays`);
+    if (bar.plays === 1 && plays) broken.push(`${where} offers play while a narration plays`);
+    const isCurrent = !!media && !!bar.chapterSrc && media.src === bar.chapterSrc && !media.ended;
+    if (bar.state === 'on' && !isCurrent) broken.push(`${where} is "on" but its narration is not the current one`);
+    if (bar.state === 'off' && isCurrent && !media.paused) broken.push(`${where} is "off" while its narration plays`);
+    if (bar.state === 'off' && bar.time !== '0:00') broken.push(`${where} is "off" but shows ${bar.time}`);
+    if (bar.state === 'on' && isCurrent && media.errorCode === null) {
+      // The bar's text follows the position reports, a few a second, and cuts off fractions.
+      const shownSeconds = secondsOf(bar.time);
+      const real = Math.floor(media.currentTime);
+      const off = media.paused ? shownSeconds !== real : shownSeconds > real || shownSeconds < real - 1;
+      if (off) broken.push(`${where} shows ${bar.time} while its narration is at ${secondsToTime(media.currentTime)} (${media.currentTime.toFixed(2)} s, ${media.paused ? 'paused' : 'playing'})`);
+    }
+  }
+  return broken;
+}
+
+/**
+ * Waits until the stack has finished moving: for several frames in a row no page transition or
+ * slide move runs and one page is shown (a transition may begin a frame or two after its tap).
+ * Endless animations, such as the indicator's bars, do not count.
+ */
+export async function waitUntilSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(() => ((window as Window & { __calmFrames?: number }).__calmFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const moving = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+      const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((element) => !element.classList.contains('ion-page-hidden'));
+      const calm = window as Window & { __calmFrames?: number };
+      calm.__calmFrames = !moving && shown.length === 1 ? (calm.__calmFrames ?? 0) + 1 : 0;
+      return calm.__calmFrames >= 6;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
