@@ -25,14 +25,23 @@ async function activeDot(page: Page): Promise<number> {
   return ((await handle.jsonValue()) as { index: number }).index;
 }
 
-/** A tap that must change nothing: wait for its click to arrive, then for anything it might start. */
+/**
+ * A tap that must change nothing: waits for its click and the frames after it. Whatever it might
+ * start on the stack is counted by the navigation host's change events and checked at the end.
+ */
 async function tapAndSettle(page: Page, x: number, y: number): Promise<void> {
   const clicked = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('click', () => resolve(), { once: true })),
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener(
+          'click',
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          { once: true },
+        ),
+      ),
   );
   await page.touchscreen.tap(x, y);
   await clicked;
-  await page.waitForTimeout(400);
 }
 
 /** Starts counting the navigation host's page changes. */
