@@ -35,7 +35,14 @@ export default async function setup(project: TestProject) {
     // No service worker in the shared build: it would serve later requests of a test from its
     // caches. The offline tests build their own app with it.
     process.env.VITE_OFFLINE_GUIDE = 'off';
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // Vitest sets NODE_ENV=test; the app under test must be the production build a visitor gets.
+    process.env.NODE_ENV = 'production';
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     app = await startStaticServer({ root: outDir });
   } catch (error) {
