@@ -18,7 +18,8 @@ export async function startApp(): Promise<void> {
   provideAppServices({ data, player });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
-      guideTitle: () => data.getGlobalInformation().then((guide) => guide.title),
+      // A content file without a usable guide record gives the lock screen no guide title.
+      guideTitle: () => data.getGlobalInformation().then((guide) => (typeof guide?.title === 'string' ? guide.title : '')),
     });
   }
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,

@@ -130,8 +130,15 @@ export class AudioPlayer {
     // A second tap while it already plays must not start a second playback.
     if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) return;
     this.media.pause();
+    const src = chapter.mp3?.src;
+    if (typeof src !== 'string' || !src) {
+      // A broken content file gave this chapter no narration: it fails as one that cannot be loaded.
+      this.current = { chapter, playing: false, position: 0, duration: 0, status: 'failed' };
+      this.announce();
+      return;
+    }
     this.startPending = true;
-    this.media.src = chapter.mp3.src;
+    this.media.src = src;
     this.current = { chapter, playing: false, position: 0, duration: chapter.mp3.duration, status: 'loading' };
     this.playMedia();
     this.sync();
@@ -149,6 +156,10 @@ export class AudioPlayer {
     const { chapter, status, position } = this.current;
     if (!chapter) return;
     if (status === 'failed') {
+      if (typeof chapter.mp3?.src !== 'string' || !chapter.mp3.src) {
+        this.announce();
+        return;
+      }
       this.startPending = true;
       this.media.src = chapter.mp3.src;
       this.media.currentTime = position;

@@ -21,16 +21,18 @@ const jumpSeconds = 30;
 
 /** A chapter title on one line: its line breaks become spaces. */
 export function oneLine(text: string): string {
-  return text.replace(/\s*\n\s*/g, ' ').trim();
+  return String(text ?? '').replace(/\s*\n\s*/g, ' ').trim();
 }
 
 export function narrationMetadata(chapter: ChapterRecord, guideTitle: string, baseUrl: string): MediaMetadataInit {
-  const artwork = new URL(chapter.image.src, baseUrl).href;
+  const src = chapter.image?.src;
+  const artwork = typeof src === 'string' ? new URL(src, baseUrl).href : undefined;
   return {
     title: oneLine(chapter.title),
     artist: guideTitle,
     album: guideTitle,
-    artwork: [{ src: artwork, type: /\.png$/i.test(artwork) ? 'image/png' : 'image/jpeg' }],
+    // A chapter of a broken content file may have no picture: then the session shows none.
+    artwork: artwork ? [{ src: artwork, type: /\.png$/i.test(artwork) ? 'image/png' : 'image/jpeg' }] : [],
   };
 }
 

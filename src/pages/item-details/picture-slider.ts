@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
@@ -54,8 +54,13 @@ export class PictureSlider extends LitElement {
     const dots = this.querySelector<HTMLElement>('.swiper-pagination');
     if (!container || !dots) return;
     // Without pictures there is nothing to swipe and no dot to show.
-    if (this.images.length > 0) this.swiper = createPictureSwiper(container, dots, this.options);
+    if (this.pictures.length > 0) this.swiper = createPictureSwiper(container, dots, this.options);
     this.classList.add('ready');
+  }
+
+  /** The pictures to show; a broken content file may give anything as `images`. */
+  private get pictures(): readonly Partial<PictureRecord>[] {
+    return Array.isArray(this.images) ? this.images.map((picture) => (typeof picture === 'object' && picture ? picture : {})) : [];
   }
 
   private pictureFailed(index: number) {
@@ -66,14 +71,16 @@ export class PictureSlider extends LitElement {
   protected override render() {
     return html`<div class="swiper">
       <div class="swiper-wrapper">
-        ${this.images.map(
+        ${this.pictures.map(
           (picture, index) => html`<div class="swiper-slide">
-            <img
-              class="top-image ${this.failed.has(index) ? 'failed' : ''}"
-              src=${picture.src}
-              alt=""
-              @error=${() => this.pictureFailed(index)}
-            />
+            ${typeof picture.src === 'string'
+              ? html`<img
+                  class="top-image ${this.failed.has(index) ? 'failed' : ''}"
+                  src=${picture.src}
+                  alt=""
+                  @error=${() => this.pictureFailed(index)}
+                />`
+              : nothing}
             <div class="caption">${picture.caption}</div>
           </div>`,
         )}

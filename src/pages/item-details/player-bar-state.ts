@@ -15,13 +15,19 @@ export interface PlayerBarValues {
   loading: boolean;
 }
 
+/** The content file's length of the chapter's narration; 0 where a broken file gives none. */
+function narrationLength(chapter: ChapterRecord): number {
+  const duration = chapter.mp3?.duration;
+  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
 export function playerBarValues(state: PlayerState, shown: ChapterRecord): PlayerBarValues {
   const inProgress = isSameChapter(state.chapter, shown);
   return {
     audioIsPlaying: state.playing,
     currentAudioIsInProgress: inProgress,
     time: inProgress ? state.position : 0,
-    duration: shown.mp3.duration,
+    duration: narrationLength(shown),
     loading: inProgress && state.playing && state.status === 'loading',
   };
 }

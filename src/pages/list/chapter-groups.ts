@@ -17,7 +17,9 @@ export const trailerStatus = 'free';
  */
 export function groupChapters(chapters: readonly ChapterRecord[]): ChapterGroups {
   const groups: ChapterGroups = { mainChapter: [], cityChapter: [], extraChapter: [], freeChapter: [] };
-  for (const chapter of chapters) {
+  // A broken content file may hold anything here; what is not a chapter record gets no tile.
+  for (const chapter of Array.isArray(chapters) ? chapters : []) {
+    if (typeof chapter !== 'object' || chapter === null) continue;
     if (chapter.status === trailerStatus) groups.freeChapter.push(chapter);
     else if (chapter.type === 'main') groups.mainChapter.push(chapter);
     else if (chapter.type === 'city') groups.cityChapter.push(chapter);

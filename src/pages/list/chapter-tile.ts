@@ -20,10 +20,11 @@ export interface TileOptions {
  */
 export function chapterTile(chapter: ChapterRecord, options: TileOptions) {
   const { kind } = options;
-  const src = kind === 'trailer' ? trailerTilePicture : chapter.image.src;
+  const src = kind === 'trailer' ? trailerTilePicture : chapter.image?.src;
   const typeName = kind === 'trailer' ? 'extra' : chapter.type;
-  const caption = chapter.image.caption;
-  const picture = options.failedPictures.has(src)
+  const caption = chapter.image?.caption ?? '';
+  // A chapter whose picture record is missing or broken shows its caption, as for a picture that failed.
+  const picture = typeof src !== 'string' || options.failedPictures.has(src)
     ? html`<span class="chapter-alt">${caption}</span>`
     : html`<img class="chapter-image" src=${src} alt=${caption} @error=${() => options.onPictureError(src)} />`;
   return html`<button type="button" class="chapter ${typeName} tile-${kind} ion-activatable" @click=${(event: Event) => options.onTap(event, chapter)}>
