@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appDataKey } from '../src/services/data-service';
+import { appVersion } from '../src/version';
+import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
+import { launchBrowser, openApp } from './support/browser';
+import { contextWithContent, shippedContent } from './support/content-fixture';
+import { watchFaults } from './support/fault-watch';
+import { watchMediaElements } from './support/media-watch';
+import { contentWithNarrationsAt } from './support/narration-server';
+import { brokenContentCases } from './fixtures/robust/broken-content';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const content = () => contentWithNarrationsAt(shippedContent(), inject('contentUrl'));
+/** Missing pictures and narrations are logged by the browser itself; anything else is a fault. */
+const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
+
+const tileTitles = (page: Page) =>
+  page.$$eval('chapter-list-page .chapter .chapter-title', (titles) => titles.map((title) => title.textContent ?? ''));
+
+async function tap(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) return false;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await waitUntilSettled(page);
+  return true;
+}
+
+/** Opens the tile with this title (or the first tile), then plays, steps on and goes back. */
+async function useChapter(page: Page, title: string | undefined) {
+  const titles = await tileTitles(page);
+  const index = Math.max(0, title === undefined ? 0 : titles.indexOf(title));
+  if (titles.length === 0) return;
+  await page.locator('chapter-list-page .chapter').nth(index).scrollIntoViewIfNeeded();
+  await tap(page, `chapter-list-page .chapter >> nth=${index}`);
+  await page.waitForSelector('chapter-detail-page player-bar');
+  await tap(page, 'chapter-detail-page .controlls .play');
+  // Either it plays or it has failed; both are fine, a crash is not.
+  await page.waitForFunction(
+    () => window.__mediaElements?.some((media) => !media.paused && media.currentTime > 0) || !!document.querySelector('ion-toast.playback-failure'),
+  );
+  await tap(page, 'chapter-detail-page .detailnavi .next:not([disabled])');
+  await tap(page, 'chapter-detail-page .detailnavi .prev:not([disabled])');
+  await tap(page, 'chapter-detail-page ion-back-button');
+}
+
+describe('the app given a broken content file', () => {
+  it.each(brokenContentCases)('$fault: draws what it can and never crashes', async ({ change, broken }) => {
+    const shipped = content();
+    const copy = structuredClone(shipped);
+    const changed = change(copy);
+    const context = await contextWithContent(browser, changed === undefined ? copy : changed);
+    await watchFaults(context);
+    await watchMediaElements(context);
+    const { page, errors } = await openApp(browser, { context });
+    try {
+      await page.waitForSelector('chapter-list-page ion-content');
+      await page.waitForLoadState('networkidle');
+      await waitUntilSettled(page);
+      const intact = shipped.chapters.filter((_chapter, index) => broken !== 'all' && index !== broken);
+      const titles = await tileTitles(page);
+      for (const chapter of intact) expect(titles).toContain(chapter.title);
+      expect(await page.locator('chapter-list-page .info-button').isVisible()).toBe(true);
+
+      const brokenChapter = typeof broken === 'number' ? copy.chapters?.[broken] : undefined;
+      const brokenTitle = brokenChapter && typeof brokenChapter === 'object' ? String(brokenChapter.title ?? '') : undefined;
+      await useChapter(page, brokenTitle !== undefined && titles.includes(brokenTitle) ? brokenTitle : undefined);
+      expect(brokenRules(await takeSnapshot(page))).toEqual([]);
+      expect(ownErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the app given a stored copy of this version that it cannot draw', () => {
+  it.each([
+    ['chapters as a record', (record: Record<string, unknown>) => (record.chapters = { 0: {} })],
+    ['chapters as a list of texts', (record: Record<string, unknown>) => (record.chapters = ['Altstadt'])],
+    ['no guide record', (record: Record<string, unknown>) => delete record.global],
+  ])('%s: the list and every detail page still show the chapters of the file', async (_case, spoil) => {
+    const stored = { ...content(), appVersion };
+    spoil(stored);
+    const context = await contextWithContent(browser, content());
+    await watchFaults(context);
+    await watchMediaElements(context);
+    const { page, errors, consoleLines } = await openApp(browser, { context, storage: { [appDataKey]: JSON.stringify(stored) } });
+    try {
+      await page.waitForSelector('chapter-list-page .chapter .chapter-title');
+      // A detail page asks for the chapters after the store has answered: it must get the file's.
+      await useChapter(page, undefined);
+      await tap(page, 'chapter-list-page .chapter >> nth=0');
+      expect(await page.locator('chapter-detail-page .detailnavi .next').isEnabled()).toBe(true);
+      expect(consoleLines).toEqual(expect.arrayContaining([appVersion, 'neue Version', 'setappdata']));
+      const rewritten = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), appDataKey);
+      expect(Array.isArray(rewritten.chapters)).toBe(true);
+      expect(brokenRules(await takeSnapshot(page))).toEqual([]);
+      expect(ownErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
