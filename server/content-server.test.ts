@@ -116,12 +116,19 @@ describe('content server', () => {
     '/..%2fsecret.txt',
     '/..%5csecret.txt',
     '/chapters\\..\\..\\secret.txt',
-    `/${join(base, 'secret.txt')}`,
+    // "{base}" stands for the folder that holds the content folder (known only once the tests run).
+    '/{base}/secret.txt',
     '/chapters/Kapitel1/link.mp3',
     '/chapters/linked/deep.mp3',
     '/.hidden',
     '/chapters/%00.mp3',
-  ])('never serves anything outside its folder: %s', async (path) => {
+    '//{base}/secret.txt',
+    '/%2F{base}%2Fsecret.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/.%2e/secret.txt',
+    'http://127.0.0.1/../secret.txt',
+  ])('never serves anything outside its folder: %s', async (pattern) => {
+    const path = pattern.replace('{base}', pattern.includes('%2F') ? encodeURIComponent(base.slice(1)) : base.slice(1));
     const answer = await ask(path);
     expect([400, 403, 404]).toContain(answer.status);
     expect(answer.body.toString()).not.toContain(secret);
