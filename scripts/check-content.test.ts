@@ -47,6 +47,12 @@ describe('content check', () => {
       '$.chapters[1].mp3.duration: 1.2 s, but "data/free/trailer.mp3" lasts 1.306 s (50 frames at 22050 Hz)',
     ]],
     ['bad-headline', ['$.global.apiUrl: must be an absolute http(s) address', '$.global.cityChapterHeadline: must be "<b>Word</b>", a line feed, then "Word"']],
+    ['unsafe-addresses', [
+      '$.global.InfoSection.url: must be an absolute http(s) address',
+      '$.chapters[0].image.src: "https://evil.example/tile.jpg" must be a path relative to the app root',
+      '$.chapters[0].images[0].src: "/etc/passwd" must be a path relative to the app root',
+      '$.chapters[1].mp3.src: "file:///etc/passwd" is neither a packaged file nor an absolute http(s) address',
+    ]],
   ])('%s: reports each fault with its JSON path', async (name, expected) => {
     const { problems } = await check(name);
     expect([...problems].sort()).toEqual([...expected].sort());
