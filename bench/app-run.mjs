@@ -205,10 +205,12 @@ export async function runMemory(browser, env, cycles) {
     if (!done || !afterOne) return { out: {}, notes };
     return {
       out: {
-        heapGrowth: ((done.heap - afterOne.heap) / afterOne.heap) * 100,
+        heapGrowth: ((done.objects - afterOne.objects) / afterOne.objects) * 100,
         nodeGrowth: ((done.nodes - afterOne.nodes) / afterOne.nodes) * 100,
-        heapAfterOne: afterOne.heap,
-        heapAfterAll: done.heap,
+        heapAfterOne: afterOne.objects,
+        heapAfterAll: done.objects,
+        v8HeapAfterOne: afterOne.heap,
+        v8HeapAfterAll: done.heap,
         nodesAfterOne: afterOne.nodes,
         nodesAfterAll: done.nodes,
       },

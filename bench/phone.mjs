@@ -76,13 +76,37 @@ export async function busyPerSecond(cdp, ms) {
   return ((after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp)) * 1000;
 }
 
-/** JS heap in use and live DOM nodes after forced garbage collections. */
+/**
+ * After forced garbage collections: the JS heap as V8 reports it (`heap`, compiled code included),
+ * the heap snapshot's size without compiled code (`objects`: JS and DOM objects; code the JIT compiles
+ * while functions warm up is not a leak) and the live DOM nodes.
+ */
 export async function memoryAfterGc(cdp) {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const { JSHeapUsedSize } = await metrics(cdp);
-  return { heap: JSHeapUsedSize, nodes };
+  return { heap: JSHeapUsedSize, objects: await heapWithoutCode(cdp), nodes };
+}
+
+async function heapWithoutCode(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (typeNames[nodes[i + type]] !== 'code') total += nodes[i + size];
+  }
+  return total;
 }
 
 /** A finger drag from one point to another, with moves in between, ending in a release. */

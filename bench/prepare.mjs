@@ -29,13 +29,16 @@ export async function prepare({ log = console.log } = {}) {
   };
   try {
     log('bench: building the app');
-    const previous = process.env.CONTENT_SERVER;
+    const previous = { server: process.env.CONTENT_SERVER, cwd: process.cwd() };
     process.env.CONTENT_SERVER = content.url;
+    // Build plugins may name files relative to the project folder.
+    process.chdir(root);
     try {
       await build({ root: join(root, 'src'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     } finally {
-      if (previous === undefined) delete process.env.CONTENT_SERVER;
-      else process.env.CONTENT_SERVER = previous;
+      process.chdir(previous.cwd);
+      if (previous.server === undefined) delete process.env.CONTENT_SERVER;
+      else process.env.CONTENT_SERVER = previous.server;
     }
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     const record = JSON.parse(await readFile(join(outDir, 'data', 'data.json'), 'utf8'));

@@ -67,8 +67,9 @@ try {
   if (memory.out.heapAfterOne !== undefined) {
     const mb = (b) => (b / 1e6).toFixed(2);
     console.log(
-      `\nmemory: heap ${mb(memory.out.heapAfterOne)} MB -> ${mb(memory.out.heapAfterAll)} MB, ` +
-        `DOM nodes ${memory.out.nodesAfterOne} -> ${memory.out.nodesAfterAll} after ${cycles} cycles`,
+      `\nmemory after 1 -> ${cycles} cycles: heap snapshot without compiled code (JS and DOM objects) ${mb(memory.out.heapAfterOne)} -> ` +
+        `${mb(memory.out.heapAfterAll)} MB; as V8 reports it (with compiled code) ${mb(memory.out.v8HeapAfterOne)} -> ` +
+        `${mb(memory.out.v8HeapAfterAll)} MB; DOM nodes ${memory.out.nodesAfterOne} -> ${memory.out.nodesAfterAll}`,
     );
   }
   if (startFiles?.length) {
