@@ -88,6 +88,9 @@ describe('playback under faults', () => {
       await tapControl(page, 'play');
       await expectFailed(page);
       expect(await barView(page)).toMatchObject({ state: 'on', time: '0:00', middle: 'play', loading: false });
+      // Its note goes away with OK, also from the document.
+      await page.getByRole('button', { name: 'OK' }).tap();
+      await page.waitForFunction(() => !document.querySelector('ion-toast'));
       // Tapping again tries again and fails again, with nothing thrown.
       await tapControl(page, 'play');
       await expectFailed(page);

@@ -13,7 +13,8 @@ export function showPlaybackFailure(message = playbackFailureMessage): void {
   toast.position = 'top';
   toast.buttons = [{ text: 'OK', role: 'cancel' }];
   toast.addEventListener('ionToastDidDismiss', () => {
-    toast.remove();
+    // The toolkit puts a dismissed toast back where it found it after this event: remove it later.
+    setTimeout(() => toast.remove());
     if (shown === toast) shown = undefined;
   });
   shown = toast;
