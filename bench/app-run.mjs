@@ -13,6 +13,7 @@ import {
   resourcesBefore,
   waitForMark,
   waitForMediaEvent,
+  watchFirstTile,
   watchPicture,
 } from './page-marks.mjs';
 
@@ -37,6 +38,7 @@ async function scriptAndStyle(page, t, env) {
 
 async function openApp(context, env) {
   const tab = await newTab(context);
+  await watchFirstTile(tab.page);
   await tab.page.goto(env.appUrl, { waitUntil: 'commit' });
   return tab;
 }
@@ -179,6 +181,7 @@ export async function runMemory(browser, env, cycles) {
   try {
     // Leaks do not depend on CPU speed; full speed keeps the 50 cycles short.
     const { page, cdp } = await newTab(context, { slowdown: 1 });
+    await watchFirstTile(page);
     await page.goto(env.appUrl, { waitUntil: 'commit' });
     const ready = await attempt(notes, 'memory: first tile', () => waitForMark(page, 'firstTile'));
     if (ready === undefined) return { out: {}, notes };

@@ -54,6 +54,15 @@ export function waitForMark(page, key, timeout = 15000) {
   return waitUntil(page, (r) => r.marks.get(key), timeout, `no "${key}" within ${timeout} ms`);
 }
 
+/**
+ * Marks "firstTile" when the picture of the first tile shows, from the very start of the next
+ * document of `page`. Only start measurements ask for it: its check runs in every frame until then.
+ */
+export function watchFirstTile(page) {
+  recordOf(page).marks.delete('firstTile');
+  return page.addInitScript(() => window.__bench.watchPicture('.chapter', 'firstTile'));
+}
+
 /** Starts watching for a picture of `selector` to show, under the mark `key`. */
 export function watchPicture(page, selector, key) {
   recordOf(page).marks.delete(key);

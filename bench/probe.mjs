@@ -51,7 +51,6 @@ export function installProbe() {
     };
     requestAnimationFrame(tick);
   };
-  bench.watchPicture('.chapter', 'firstTile');
 
   for (const type of ['touchstart', 'touchend']) {
     addEventListener(

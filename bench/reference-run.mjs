@@ -1,10 +1,11 @@
 // One run of the references on a fresh phone: the static list cold and warm, then the bare audio
 // element with the content server narration (play, then a seek) and with the packaged trailer.
-import { newPhone, newTab, sleep } from './phone.mjs';
-import { attempt, touchAfter, touchCount, waitForMark, waitForMediaEvent } from './page-marks.mjs';
+import { busyPerSecond, newPhone, newTab, sleep } from './phone.mjs';
+import { attempt, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
 
-async function open(context, url) {
+async function open(context, url, { tiles = false } = {}) {
   const tab = await newTab(context);
+  if (tiles) await watchFirstTile(tab.page);
   await tab.page.goto(url, { waitUntil: 'commit' });
   return tab;
 }
@@ -24,26 +25,26 @@ async function tapPlay(page, calls = []) {
  * @param {import('playwright-core').Browser} browser
  * @param {{ appUrl: string, record: any, references: { list: string, trailerAudio?: string, remoteAudio?: string } }} env
  */
-export async function runReference(browser, env, { skip, startOnly = false }) {
+export async function runReference(browser, env, { skip, startOnly = false, heavy = false }) {
   const notes = [];
   const out = {};
   const url = (path) => new URL(path, env.appUrl).href;
   const context = await newPhone(browser);
   try {
-    const first = await open(context, url(env.references.list));
+    const first = await open(context, url(env.references.list), { tiles: true });
     out.coldStart = await attempt(notes, 'reference cold start', () => waitForMark(first.page, 'firstTile', 10000));
     if (out.coldStart !== undefined) {
       await first.page.waitForLoadState('load');
       await sleep(1500);
       await first.page.close();
-      const second = await open(context, url(env.references.list));
+      const second = await open(context, url(env.references.list), { tiles: true });
       out.laterStart = await attempt(notes, 'reference later start', () => waitForMark(second.page, 'firstTile', 10000));
       await second.page.close();
     }
     if (startOnly) return { out, notes };
 
     if (env.references.remoteAudio && !skip.has('playRemote')) {
-      const { page } = await open(context, url(env.references.remoteAudio));
+      const { page, cdp } = await open(context, url(env.references.remoteAudio));
       const calls = [];
       out.playRemote = await attempt(notes, 'reference play (content server)', () => tapPlay(page, calls));
       out.playRemoteCall = calls[0];
@@ -60,6 +61,11 @@ export async function runReference(browser, env, { skip, startOnly = false }) {
           out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', set, { timeout: 100 })).t - set;
           return resumed.t - set;
         });
+      }
+      // What playing costs the main thread at the least: the media element's own work.
+      if (out.playRemote !== undefined && heavy) {
+        await sleep(1000);
+        out.busyAudio = await busyPerSecond(cdp, 4000);
       }
       await page.close();
     }

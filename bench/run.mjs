@@ -46,7 +46,7 @@ try {
       const result =
         side === 'app'
           ? await runApp(browser, env, { heavy: run < heavyRuns, skip, startOnly })
-          : await runReference(browser, env, { skip, startOnly });
+          : await runReference(browser, env, { skip, startOnly, heavy: run < heavyRuns });
       collect(side, result.out);
       for (const note of result.notes) notes.add(`${side}: ${note}`);
       if (side === 'app') {
@@ -71,6 +71,10 @@ try {
         `${mb(memory.out.heapAfterAll)} MB; as V8 reports it (with compiled code) ${mb(memory.out.v8HeapAfterOne)} -> ` +
         `${mb(memory.out.v8HeapAfterAll)} MB; DOM nodes ${memory.out.nodesAfterOne} -> ${memory.out.nodesAfterAll}`,
     );
+  }
+  const busyAudio = median(samples.reference.busyAudio ?? []);
+  if (busyAudio !== undefined) {
+    console.log(`\nmain thread busy while a bare audio element plays the same narration: ${busyAudio.toFixed(1)} ms/s`);
   }
   if (startFiles?.length) {
     console.log('\nscript and style before the first tile (gzip):');
