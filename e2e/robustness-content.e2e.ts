@@ -5,7 +5,7 @@ import { appVersion } from '../src/version';
 import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
 import { launchBrowser, openApp } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
-import { watchFaults } from './support/fault-watch';
+import { recordedFaults, watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
 import { contentWithNarrationsAt } from './support/narration-server';
 import { brokenContentCases } from './fixtures/robust/broken-content';
@@ -102,6 +102,31 @@ describe('the app given a stored copy of this version that it cannot draw', () =
       const rewritten = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), appDataKey);
       expect(Array.isArray(rewritten.chapters)).toBe(true);
       expect(brokenRules(await takeSnapshot(page))).toEqual([]);
+      expect(ownErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the app offline before its first chapter is opened', () => {
+  it('opens the chapter with its first picture and its text, and nothing is thrown', async () => {
+    const context = await contextWithContent(browser, content());
+    await watchFaults(context);
+    const { page, errors } = await openApp(browser, { context });
+    try {
+      await page.waitForSelector('chapter-list-page .chapter .chapter-title');
+      // The slider's code comes with the first detail page; without a network it cannot come.
+      await context.setOffline(true);
+      await tap(page, 'chapter-list-page .chapter >> nth=0');
+      await page.waitForSelector('chapter-detail-page .detail-title');
+      expect(await page.locator('chapter-detail-page .swiper-slide').first().isVisible()).toBe(true);
+      await tap(page, 'chapter-detail-page .detailnavi .next');
+      await context.setOffline(false);
+      await tap(page, 'chapter-detail-page ion-back-button');
+      await tap(page, 'chapter-list-page .chapter >> nth=0');
+      await page.waitForSelector('chapter-detail-page .detail-title');
+      expect(await recordedFaults(page)).toEqual([]);
       expect(ownErrors(errors)).toEqual([]);
     } finally {
       await context.close();

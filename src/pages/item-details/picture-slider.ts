@@ -48,7 +48,14 @@ export class PictureSlider extends LitElement {
   }
 
   private async build(): Promise<void> {
-    const { createPictureSwiper } = await import('./picture-swiper');
+    let createPictureSwiper: typeof import('./picture-swiper').createPictureSwiper;
+    try {
+      ({ createPictureSwiper } = await import('./picture-swiper'));
+    } catch {
+      // Offline before the pager's code was ever loaded: the first picture stays in view, unswipeable;
+      // the next slider tries again.
+      return;
+    }
     if (!this.isConnected || this.swiper) return;
     const container = this.querySelector<HTMLElement>('.swiper');
     const dots = this.querySelector<HTMLElement>('.swiper-pagination');
