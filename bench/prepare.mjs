@@ -29,14 +29,24 @@ export async function prepare({ log = console.log } = {}) {
   };
   try {
     log('bench: building the app');
-    const previous = { server: process.env.CONTENT_SERVER, cwd: process.cwd() };
+    const previous = { server: process.env.CONTENT_SERVER, nodeEnv: process.env.NODE_ENV, cwd: process.cwd() };
     process.env.CONTENT_SERVER = content.url;
+    // What a visitor gets: the libraries' production code, whatever the calling process set.
+    process.env.NODE_ENV = 'production';
     // Build plugins may name files relative to the project folder.
     process.chdir(root);
     try {
-      await build({ root: join(root, 'src'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      await build({
+        root: join(root, 'src'),
+        configFile: join(root, 'vite.config.ts'),
+        mode: 'production',
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
     } finally {
       process.chdir(previous.cwd);
+      if (previous.nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = previous.nodeEnv;
       if (previous.server === undefined) delete process.env.CONTENT_SERVER;
       else process.env.CONTENT_SERVER = previous.server;
     }
