@@ -55,7 +55,9 @@ describe('impatient fingers', () => {
         const broken = [...brokenRules(snapshot), ...ownErrors(errors)];
         if (broken.length > 0) {
           throw new Error(
-            `seed ${seed} (replay with SEED=${seed}), step ${step}:\n  ${broken.join('\n  ')}\nlast actions:\n  ${trail.slice(-15).join('\n  ')}`,
+            `seed ${seed} (replay with SEED=${seed}), step ${step}:\n  ${broken.join('\n  ')}\n` +
+              `last actions:\n  ${trail.slice(-15).join('\n  ')}\n` +
+              `bars: ${JSON.stringify(snapshot.bars)}\nmedia: ${JSON.stringify(snapshot.media)}`,
           );
         }
       }

@@ -102,7 +102,7 @@ export function brokenRules(snapshot: AppSnapshot): string[] {
     if (bar.plays === 1 && plays) broken.push(`${where} offers play while a narration plays`);
     const isCurrent = !!media && !!bar.chapterSrc && media.src === bar.chapterSrc && !media.ended;
     // A chapter without a narration address can only have failed: "on" at 0:00, offering play.
-    if (bar.state === 'on' && !isCurrent && !(bar.chapterSrc === null && bar.time === '0:00' && bar.plays === 1)) broken.push(`${where} is "on" but its narration is not the current one`);
+    if (bar.state === 'on' && !isCurrent && !(bar.chapterSrc === null && bar.time === '0:00' && bar.plays === 1)) broken.push(`${where} is "on" but the element holds ${media ? `${media.src}${media.ended ? ' (ended)' : ''}` : 'nothing'}, not ${bar.chapterSrc}`);
     if (bar.state === 'off' && isCurrent && !media.paused) broken.push(`${where} is "off" while its narration plays`);
     if (bar.state === 'off' && bar.time !== '0:00') broken.push(`${where} is "off" but shows ${bar.time}`);
     if (bar.state === 'on' && isCurrent && media.errorCode === null) {

@@ -287,6 +287,12 @@ export class AudioPlayer {
   private sync(change: Partial<Pick<PlayerState, 'status'>> = {}): void {
     const { chapter, status } = this.current;
     if (!chapter) return;
+    // An element can stand at its end without having played up to it (a position kept at the very
+    // end while the narration could not load, then loaded there): that narration has ended too.
+    if (status !== 'failed' && this.media.ended) {
+      this.onEnded();
+      return;
+    }
     const next: PlayerState =
       status === 'failed'
         ? this.current

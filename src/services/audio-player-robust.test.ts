@@ -26,3 +26,21 @@ describe('AudioPlayer seeking where the element can go', () => {
     expect(player.state.position).toBe(to);
   });
 });
+
+describe('AudioPlayer at the very end of a narration', () => {
+  it('forgets a narration that loads where it ends, as one that plays to its end', () => {
+    const media = new FakeMedia();
+    const player = new AudioPlayer(media);
+    const chapter = testChapter(1, 600);
+    player.start(chapter);
+    media.fire('error');
+    // Put at the end while it cannot load, then tried again.
+    player.moveTo(600);
+    player.resume();
+    player.pause();
+    media.currentTime = 600;
+    media.ended = true;
+    media.fire('seeked');
+    expect(player.state).toMatchObject({ chapter: null, playing: false, position: 0 });
+  });
+});
