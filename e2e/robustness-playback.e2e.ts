@@ -191,6 +191,8 @@ describe('playback under faults', () => {
       const middle = await page.locator(`${topBar} .controlls button:nth-child(2)`).boundingBox();
       for (let i = 0; i < 4; i++) await page.touchscreen.tap(middle!.x + middle!.width / 2, middle!.y + middle!.height / 2);
       expect(brokenRules(await takeSnapshot(page))).toEqual([]);
+      // Still loading after the burst, so every tap landed while play() was pending.
+      expect(await barView(page)).toMatchObject({ middle: 'pause', loading: true });
 
       await waitForPlayingPast(page, 0.5);
       expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause', loading: false });
