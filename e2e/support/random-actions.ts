@@ -183,6 +183,29 @@ export const randomActions: readonly RandomAction[] = [
     },
   },
   {
+    name: 'scroll the list',
+    on: ['list'],
+    weight: 2,
+    run: async ({ page }, [a]) => {
+      const { width, height } = page.viewportSize() ?? { width: 360, height: 640 };
+      const [from, to] = a < 0.5 ? [0.8, 0.3] : [0.3, 0.8];
+      await drag(page, { x: width / 2, y: height * from }, { x: width / 2, y: height * to }, 6);
+      return a < 0.5 ? 'down' : 'up';
+    },
+  },
+  {
+    name: 'tap the info card',
+    on: ['list'],
+    weight: 1,
+    run: async ({ page, context }) => {
+      const detail = await tapOn(page, '.info-button', { scroll: true });
+      // The portal opens in a browsing context of its own; the guide stays where it was.
+      await page.waitForTimeout(300);
+      for (const other of context.pages()) if (other !== page) await other.close();
+      return detail;
+    },
+  },
+  {
     name: 'go offline or online',
     on: ['list', 'detail', 'other'],
     weight: 2,
