@@ -19,6 +19,11 @@ export interface BarSnapshot {
   plays: number;
   pauses: number;
   time: string;
+  /** The length text, and the drawn widths of the track, the played part and the handle's shift, in px. */
+  length: string;
+  trackWidth: number;
+  playedWidth: number;
+  handleShift: number;
 }
 
 /** What the app shows and the browser does at one instant (one task of the page). */
@@ -53,6 +58,14 @@ export function takeSnapshot(page: Page): Promise<AppSnapshot> {
           plays: bar.querySelectorAll('.controlls .play').length,
           pauses: bar.querySelectorAll('.controlls .pause').length,
           time: bar.querySelector('.currenttime')?.textContent?.trim() ?? '',
+          length: bar.querySelector('.length')?.textContent?.trim() ?? '',
+          trackWidth: bar.querySelector('.scrubberbar')?.getBoundingClientRect().width ?? 0,
+          playedWidth: bar.querySelector('.progress')?.getBoundingClientRect().width ?? 0,
+          handleShift: (() => {
+            const handle = bar.querySelector('#scrub-handle');
+            const transform = handle ? getComputedStyle(handle).transform : 'none';
+            return transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41;
+          })(),
         } as const;
       }),
     );
@@ -105,6 +118,18 @@ export function brokenRules(snapshot: AppSnapshot): string[] {
     if (bar.state === 'on' && !isCurrent && !(bar.chapterSrc === null && bar.time === '0:00' && bar.plays === 1)) broken.push(`${where} is "on" but the element holds ${media ? `${media.src}${media.ended ? ' (ended)' : ''}` : 'nothing'}, not ${bar.chapterSrc}`);
     if (bar.state === 'off' && isCurrent && !media.paused) broken.push(`${where} is "off" while its narration plays`);
     if (bar.state === 'off' && bar.time !== '0:00') broken.push(`${where} is "off" but shows ${bar.time}`);
+    if (bar.state === 'off' && (bar.playedWidth > 0 || bar.handleShift !== 0)) {
+      broken.push(`${where} is "off" but its played part is ${bar.playedWidth.toFixed(1)} px and its handle moved ${bar.handleShift.toFixed(1)} px`);
+    }
+    if (bar.state === 'on') {
+      // The played part and the handle stand for the time the bar shows, within a second's width.
+      const length = secondsOf(bar.length);
+      const expected = length > 0 ? (Math.min(secondsOf(bar.time), length) / length) * bar.trackWidth : 0;
+      const slack = 2 + (length > 0 ? (2 * bar.trackWidth) / length : 0);
+      if (Math.abs(bar.playedWidth - expected) > slack || Math.abs(bar.handleShift - bar.playedWidth) > 0.5) {
+        broken.push(`${where} shows ${bar.time} of ${bar.length}, but its played part is ${bar.playedWidth.toFixed(1)} px (not ${expected.toFixed(1)} px of ${bar.trackWidth.toFixed(1)}) and its handle moved ${bar.handleShift.toFixed(1)} px`);
+      }
+    }
     if (bar.state === 'on' && isCurrent && media.errorCode === null) {
       // The bar's text follows the position reports, a few a second, and cuts off fractions.
       const shownSeconds = secondsOf(bar.time);
