@@ -28,18 +28,20 @@ describe('impatient fingers', () => {
   it(`keep the app's rules through ${actions} random actions (seed ${seed})`, { timeout: 600_000 }, async () => {
     const random = seededRandom(seed);
     const look: Look = (['md', 'ios', 'wp'] as const)[seed % 3];
-    console.log(`random actions: seed ${seed}, look "${look}", ${actions} actions (replay with SEED=${seed})`);
+    // Every other seed starts as on a first run, with the intro.
+    const introSeen = seed % 2 === 0;
+    console.log(`random actions: seed ${seed}, look "${look}", ${introSeen ? 'no intro' : 'intro first'}, ${actions} actions (replay with SEED=${seed})`);
 
     const context = await contextWithContent(browser, contentWithNarrationsAt(shippedContent(), inject('contentUrl')), look);
     await watchFaults(context);
     await watchMediaElements(context);
-    const { page, errors } = await openApp(browser, { context, look });
+    const { page, errors } = await openApp(browser, { context, look, introSeen });
     const ctx: ActionContext = { page, context, offline: false };
     const trail: string[] = [];
     const started = Date.now();
     let playingSteps = 0;
     try {
-      await page.waitForSelector('chapter-list-page .chapter .chapter-title');
+      await page.waitForSelector(introSeen ? 'chapter-list-page .chapter .chapter-title' : 'intro-page .swiper-initialized');
       for (let step = 1; step <= actions; step++) {
         const draws = [random(), random(), random(), random()] as const;
         const action = chooseAction(await pageKind(page), draws[0]);

@@ -3,7 +3,7 @@ import { pickWeighted } from './seeded-random';
 import type { Point } from './touch';
 
 /** The kind of page on top, which decides the actions that make sense. */
-export type PageKind = 'list' | 'detail' | 'other';
+export type PageKind = 'intro' | 'list' | 'detail' | 'other';
 
 export interface ActionContext {
   page: Page;
@@ -27,7 +27,7 @@ const shownPage = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 export async function pageKind(page: Page): Promise<PageKind> {
   const tag = await page.evaluate((selector) => document.querySelector(selector)?.localName ?? '', shownPage);
-  return tag === 'chapter-list-page' ? 'list' : tag === 'chapter-detail-page' ? 'detail' : 'other';
+  return tag === 'chapter-list-page' ? 'list' : tag === 'chapter-detail-page' ? 'detail' : tag === 'intro-page' ? 'intro' : 'other';
 }
 
 interface Box {
@@ -88,6 +88,8 @@ async function tapOn(page: Page, selector: string, { fraction = 0, scroll = fals
   const box = await boxOn(page, selector, fraction, scroll);
   if (!box) return 'nothing to tap';
   const point = middleOf(box);
+  const view = page.viewportSize() ?? { width: 360, height: 640 };
+  if (point.x < 0 || point.y < 0 || point.x > view.width || point.y > view.height) return 'out of view';
   for (let i = 0; i < times; i++) await page.touchscreen.tap(point.x, point.y);
   return `at ${Math.round(point.x)},${Math.round(point.y)}${box.covered ? `, under ${box.covered}` : ''}`;
 }
@@ -183,6 +185,23 @@ export const randomActions: readonly RandomAction[] = [
     },
   },
   {
+    name: 'swipe the intro',
+    on: ['intro'],
+    weight: 4,
+    run: async ({ page }, [a]) => {
+      const { width, height } = page.viewportSize() ?? { width: 360, height: 640 };
+      const [from, to] = a < 0.7 ? [0.85, 0.15] : [0.15, 0.85];
+      await drag(page, { x: width * from, y: height / 2 }, { x: width * to, y: height / 2 }, 8);
+      return a < 0.7 ? 'to the next slide' : 'to the previous slide';
+    },
+  },
+  {
+    name: 'tap the last intro slide',
+    on: ['intro'],
+    weight: 2,
+    run: ({ page }, [a]) => tapOn(page, '.got-it', { times: a < 0.5 ? 1 : 2 }),
+  },
+  {
     name: 'scroll the list',
     on: ['list'],
     weight: 2,
@@ -207,7 +226,7 @@ export const randomActions: readonly RandomAction[] = [
   },
   {
     name: 'go offline or online',
-    on: ['list', 'detail', 'other'],
+    on: ['intro', 'list', 'detail', 'other'],
     weight: 2,
     run: async (ctx) => {
       ctx.offline = !ctx.offline;
@@ -217,7 +236,7 @@ export const randomActions: readonly RandomAction[] = [
   },
   {
     name: 'wait',
-    on: ['list', 'detail', 'other'],
+    on: ['intro', 'list', 'detail', 'other'],
     weight: 3,
     run: async ({ page }, [a]) => {
       const ms = Math.round(200 + a * 1300);
