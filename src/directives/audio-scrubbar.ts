@@ -90,6 +90,9 @@ export class AudioScrubbar implements ReactiveController {
     track.addEventListener('pointerup', (event) => this.onUp(event), options);
     track.addEventListener('pointercancel', (event) => this.onCancel(event), options);
     handle.addEventListener('keydown', (event) => this.onKey(event), options);
+    // At rest the handle lies where the "ios" look's back swipe takes any drag that starts near the
+    // left edge: a touch on the scrubber is the scrubber's, never the stack's.
+    track.addEventListener('touchstart', (event) => event.stopPropagation(), { ...options, passive: true });
   }
 
   private liveFraction(): number {
