@@ -40,6 +40,7 @@ describe('impatient fingers', () => {
     const trail: string[] = [];
     const started = Date.now();
     let playingSteps = 0;
+    let depthBefore = 1;
     try {
       await page.waitForSelector(introSeen ? 'chapter-list-page .chapter .chapter-title' : 'intro-page .swiper-initialized');
       for (let step = 1; step <= actions; step++) {
@@ -55,6 +56,8 @@ describe('impatient fingers', () => {
         trail[trail.length - 1] += ` [${marks.filter(Boolean).join(', ')}]`;
         if (plays) playingSteps++;
         const broken = [...brokenRules(snapshot), ...ownErrors(errors)];
+        if (action.keepsPage && snapshot.depth !== depthBefore) broken.push(`"${action.name}" changed the stack from ${depthBefore} to ${snapshot.depth} pages`);
+        depthBefore = snapshot.depth;
         if (broken.length > 0) {
           throw new Error(
             `seed ${seed} (replay with SEED=${seed}), step ${step}:\n  ${broken.join('\n  ')}\n` +

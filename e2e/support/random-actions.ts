@@ -18,6 +18,8 @@ export interface RandomAction {
   name: string;
   on: readonly PageKind[];
   weight: number;
+  /** A control of the page itself: whatever it does, the page on top stays. */
+  keepsPage?: boolean;
   /** Does the action; gives a few words on what it did, for the trail of a failing run. */
   run(ctx: ActionContext, draws: Draws): Promise<string>;
 }
@@ -121,19 +123,21 @@ export const randomActions: readonly RandomAction[] = [
   { name: 'previous chapter', on: ['detail'], weight: 3, run: ({ page }) => tapOn(page, '.detailnavi .prev') },
   { name: 'next chapter', on: ['detail'], weight: 3, run: ({ page }) => tapOn(page, '.detailnavi .next') },
   { name: 'double-tap next', on: ['detail'], weight: 1, run: ({ page }) => tapOn(page, '.detailnavi .next', { times: 2 }) },
-  { name: 'play or pause', on: ['detail'], weight: 8, run: ({ page }) => tapOn(page, '.controlls .play, .controlls .pause') },
+  { name: 'play or pause', on: ['detail'], keepsPage: true, weight: 8, run: ({ page }) => tapOn(page, '.controlls .play, .controlls .pause') },
   {
     name: 'double-tap play or pause',
     on: ['detail'],
+    keepsPage: true,
     weight: 3,
     run: ({ page }) => tapOn(page, '.controlls .play, .controlls .pause', { times: 2 }),
   },
-  { name: '30 s back', on: ['detail'], weight: 3, run: ({ page }) => tapOn(page, '.controlls .bw30') },
-  { name: '30 s forward', on: ['detail'], weight: 3, run: ({ page }) => tapOn(page, '.controlls .ff30') },
-  { name: 'double-tap 30 s forward', on: ['detail'], weight: 1, run: ({ page }) => tapOn(page, '.controlls .ff30', { times: 2 }) },
+  { name: '30 s back', on: ['detail'], keepsPage: true, weight: 3, run: ({ page }) => tapOn(page, '.controlls .bw30') },
+  { name: '30 s forward', on: ['detail'], keepsPage: true, weight: 3, run: ({ page }) => tapOn(page, '.controlls .ff30') },
+  { name: 'double-tap 30 s forward', on: ['detail'], keepsPage: true, weight: 1, run: ({ page }) => tapOn(page, '.controlls .ff30', { times: 2 }) },
   {
     name: 'drag the scrubber',
     on: ['detail'],
+    keepsPage: true,
     weight: 4,
     run: async ({ page }, [a]) => {
       const handle = await boxOn(page, '#scrub-handle');
@@ -149,6 +153,7 @@ export const randomActions: readonly RandomAction[] = [
   {
     name: 'tap the track',
     on: ['detail'],
+    keepsPage: true,
     weight: 2,
     run: async ({ page }, [a]) => {
       const track = await boxOn(page, '.scrubberbar');
@@ -160,6 +165,7 @@ export const randomActions: readonly RandomAction[] = [
   {
     name: 'swipe the pictures',
     on: ['detail'],
+    keepsPage: true,
     weight: 3,
     run: async ({ page }, [a]) => {
       const slider = await boxOn(page, 'picture-slider');
