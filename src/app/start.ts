@@ -3,7 +3,9 @@ import { DataService } from '../services/data-service';
 import { KeyValueStore } from '../services/key-value-store';
 import { connectMediaSession } from '../services/media-session';
 import { PackageReader } from '../services/package-reader';
+import '../pages/list/chapter-list-page';
 import { provideAppServices } from './app-services';
+import './app-shell';
 import { setUpToolkit } from './ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './platform';
 import { chooseRootPage } from './start-page';
@@ -27,12 +29,23 @@ export async function startApp(): Promise<void> {
   const rootPage = chooseRootPage(store).then((tag) =>
     tag === 'intro-page' ? import('../pages/intro/intro-page').then(() => tag, () => 'chapter-list-page' as const) : tag,
   );
-  const [, , root] = await Promise.all([import('./app-shell'), import('../pages/list/chapter-list-page'), rootPage]);
+  // The shell and the list come with this bundle: importing them here would wait for a second download.
+  const root = await rootPage;
   const shell = document.createElement('app-shell');
   shell.rootPage = root;
   document.querySelector('ion-app')?.append(shell);
-  // Installable and offline: the built app only (the dev server has no service worker).
+  // Installable and offline: the built app only (the dev server has no service worker). Its code and
+  // its caching wait until the first screen is drawn.
   if (import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off') {
-    void import('../services/offline-guide').then(({ startOfflineGuide }) => startOfflineGuide(player));
+    afterFirstScreen(() => {
+      void import('../services/offline-guide').then(({ startOfflineGuide }) => startOfflineGuide(player));
+    });
   }
+}
+
+/** Runs `work` once the page has loaded and the main thread is idle: off the start path. */
+function afterFirstScreen(work: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200));
+  if (document.readyState === 'complete') setTimeout(idle, 300);
+  else addEventListener('load', () => setTimeout(idle, 300), { once: true });
 }
