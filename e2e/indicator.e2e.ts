@@ -36,18 +36,25 @@ async function holdAnimations(page: Page) {
   return cdp;
 }
 
-/** The three bars as drawn: bar 1 is the element, bars 2 and 3 its ::before and ::after. */
+/**
+ * The three bars as drawn: bar 1 is the bars element, bars 2 and 3 the button's ::before and
+ * ::after. Each is a full-height box scaled from its bottom edge, so the drawn height is the box's
+ * height times the vertical scale of its transform.
+ */
 function bars(page: Page) {
-  return page.$eval('.eq-holder .equalizer', (bar) => {
-    const box = bar.getBoundingClientRect();
+  return page.$eval('.eq-holder', (button) => {
+    const holder = button.getBoundingClientRect();
+    const drawn = (style: CSSStyleDeclaration) =>
+      parseFloat(style.height) * (style.transform === 'none' ? 1 : new DOMMatrixReadOnly(style.transform).d);
+    const one = button.querySelector('.equalizer')!;
+    const box = one.getBoundingClientRect();
     const companion = (pseudo: string) => {
-      const style = getComputedStyle(bar, pseudo);
-      const left = box.left + parseFloat(style.left);
-      const height = parseFloat(style.height);
-      return { left, right: left + parseFloat(style.width), bottom: box.bottom - parseFloat(style.bottom), height };
+      const style = getComputedStyle(button, pseudo);
+      const left = holder.left + parseFloat(style.left);
+      return { left, right: left + parseFloat(style.width), bottom: holder.bottom - parseFloat(style.bottom), height: drawn(style) };
     };
     return [
-      { left: box.left, right: box.right, bottom: box.bottom, height: box.height },
+      { left: box.left, right: box.right, bottom: box.bottom, height: drawn(getComputedStyle(one)) },
       companion('::before'),
       companion('::after'),
     ];

@@ -109,20 +109,15 @@ describe('player bar', () => {
     expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause', loading: false });
     expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
     expect((await narrationElement(page))?.src).toBe(chapterA.mp3.src.replace('http://127.0.0.1:8101', contentUrl));
-    // The played part moves on every animation frame, not only with the few position reports a second.
-    const widths = await page.$eval(topBar, (bar) => {
-      const progress = bar.querySelector<HTMLElement>('.progress')!;
-      return new Promise<string[]>((done) => {
-        const seen: string[] = [];
-        const frame = () => {
-          seen.push(progress.style.width);
-          if (seen.length < 12) requestAnimationFrame(frame);
-          else done(seen);
-        };
-        requestAnimationFrame(frame);
-      });
+    // The played part follows the position to the device pixel; it is drawn with the position reports,
+    // not in every animation frame (at under a pixel a second, that would only keep the CPU busy).
+    const played = await page.$eval(topBar, (bar) => {
+      const media = window.__narration!;
+      const track = bar.querySelector('.scrubberbar')!.getBoundingClientRect().width;
+      return { width: bar.querySelector('.progress')!.getBoundingClientRect().width, expected: (media.currentTime / media.duration) * track };
     });
-    expect(new Set(widths).size).toBeGreaterThan(4);
+    expect(played.width).toBeGreaterThan(0);
+    expect(Math.abs(played.width - played.expected)).toBeLessThan(1);
     // Lock screen and headset see the chapter on one line and the guide.
     expect(
       await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, state: navigator.mediaSession.playbackState })),

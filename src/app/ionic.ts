@@ -8,7 +8,6 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { Mode } from './platform';
 
@@ -25,9 +24,22 @@ export function setUpToolkit(mode: Mode): void {
     defineBackButton,
     defineButton,
     defineContent,
-    defineToast,
     defineFooter,
   ]) {
     define();
   }
+}
+
+let toast: Promise<void> | undefined;
+
+/** The toast shows only when a narration fails: its code (and the overlay machinery) loads after the start. */
+export function defineToast(): Promise<void> {
+  toast ??= import('@ionic/core/components/ion-toast.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      toast = undefined;
+      throw error;
+    },
+  );
+  return toast;
 }

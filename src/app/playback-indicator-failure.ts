@@ -1,3 +1,5 @@
+import { defineToast } from './ionic';
+
 export const playbackFailureMessage =
   'Die Erzählung konnte nicht geladen werden. Bitte prüfe die Internetverbindung.';
 
@@ -5,6 +7,14 @@ let shown: HTMLIonToastElement | undefined;
 
 /** A short note that a narration could not be loaded; a newer one takes the place of an older one. */
 export function showPlaybackFailure(message = playbackFailureMessage): void {
+  // Should its code be missing (offline before it ever loaded), the bar alone tells of the failure.
+  defineToast().then(
+    () => present(message),
+    () => undefined,
+  );
+}
+
+function present(message: string): void {
   void shown?.dismiss();
   const toast = document.createElement('ion-toast');
   toast.className = 'playback-failure';

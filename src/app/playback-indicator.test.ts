@@ -8,7 +8,8 @@ const css = readFileSync(join(import.meta.dirname, 'playback-indicator.css'), 'u
 function table(name: string): Map<number, number> {
   const block = new RegExp(`@keyframes ${name} \\{([\\s\\S]*?)\\n\\}`).exec(css)?.[1] ?? '';
   const frames = new Map<number, number>();
-  for (const [, at, height] of block.matchAll(/(\d+)% \{\s*height: ([\d.]+)vmin;\s*\}/g)) {
+  // Each keyframe scales the full-height bar: scaleY(calc(<height in vmin> / 4.5)).
+  for (const [, at, height] of block.matchAll(/(\d+)% \{\s*transform: scaleY\(calc\(([\d.]+) \/ 4\.5\)\);\s*\}/g)) {
     frames.set(Number(at), Number(height));
   }
   return frames;

@@ -6,7 +6,7 @@ import { PackageReader } from '../services/package-reader';
 import '../pages/list/chapter-list-page';
 import { provideAppServices } from './app-services';
 import './app-shell';
-import { setUpToolkit } from './ionic';
+import { defineToast, setUpToolkit } from './ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './platform';
 import { chooseRootPage } from './start-page';
 
@@ -34,6 +34,8 @@ export async function startApp(): Promise<void> {
   const shell = document.createElement('app-shell');
   shell.rootPage = root;
   document.querySelector('ion-app')?.append(shell);
+  // Loaded while the network is surely there, so that a failure can be told offline too.
+  afterFirstScreen(() => void defineToast().catch(() => undefined));
   // Installable and offline: the built app only (the dev server has no service worker). Its code and
   // its caching wait until the first screen is drawn.
   if (import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off') {

@@ -7,7 +7,7 @@ export interface ScrubbarSource {
   isOn(): boolean;
   isPlaying(): boolean;
   duration(): number;
-  /** The position right now (read every animation frame while playing). */
+  /** The position right now (read at every position report while playing). */
   position(): number;
   seekTo(second: number): void;
   seekBy(seconds: number): void;
@@ -32,9 +32,10 @@ const keySteps: Record<string, number> = {
 
 /**
  * The scrub behaviour of a player bar (the element marked `audio-scrubbar`). It keeps the played
- * part's width and the handle's translation at the played length, smoothly on animation frames
- * while the narration plays, and lets the user drag the handle or tap the track; the narration
- * moves when the finger lifts. During a drag the live position leaves the handle alone.
+ * part's width and the handle's translation at the played length at every position report while the
+ * narration plays (a few a second: the handle moves well under a pixel between two, so painting in
+ * every animation frame would only keep the main thread busy), and lets the user drag the handle or
+ * tap the track; the narration moves when the finger lifts. During a drag the live position leaves the handle alone.
  * Styles go through the CSSOM: the app's content policy forbids style attributes.
  */
 export class AudioScrubbar implements ReactiveController {
@@ -43,7 +44,9 @@ export class AudioScrubbar implements ReactiveController {
   private handle: HTMLElement | null = null;
   private listeners: AbortController | undefined;
   private drag: Drag | undefined;
-  private frame = 0;
+  /** The track's width as last laid out, kept by an observer: a position report forces no layout. */
+  private trackWidth: number | undefined;
+  private resize: ResizeObserver | undefined;
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -61,13 +64,13 @@ export class AudioScrubbar implements ReactiveController {
     this.bind();
     if (this.drag && !this.source.isOn()) this.drag = undefined;
     if (!this.drag) this.paint(this.liveFraction());
-    this.runOrStop();
   }
 
   hostDisconnected(): void {
-    this.stop();
     this.listeners?.abort();
     this.listeners = undefined;
+    this.resize?.disconnect();
+    this.resize = undefined;
     this.track = this.progress = this.handle = null;
     this.drag = undefined;
   }
@@ -78,6 +81,9 @@ export class AudioScrubbar implements ReactiveController {
     const track = handle?.closest<HTMLElement>('.scrubberbar') ?? null;
     if (track === this.track && handle === this.handle) return;
     this.listeners?.abort();
+    this.resize?.disconnect();
+    this.resize = undefined;
+    this.trackWidth = undefined;
     this.track = track;
     this.handle = handle;
     this.progress = track?.querySelector<HTMLElement>('.progress') ?? null;
@@ -90,6 +96,11 @@ export class AudioScrubbar implements ReactiveController {
     track.addEventListener('pointerup', (event) => this.onUp(event), options);
     track.addEventListener('pointercancel', (event) => this.onCancel(event), options);
     handle.addEventListener('keydown', (event) => this.onKey(event), options);
+    this.resize = new ResizeObserver(([entry]) => {
+      this.trackWidth = entry?.borderBoxSize?.[0]?.inlineSize ?? track.getBoundingClientRect().width;
+      if (!this.drag) this.paint(this.liveFraction());
+    });
+    this.resize.observe(track);
     // At rest the handle lies where the "ios" look's back swipe takes any drag that starts near the
     // left edge: a touch on the scrubber is the scrubber's, never the stack's.
     track.addEventListener('touchstart', (event) => event.stopPropagation(), { ...options, passive: true });
@@ -101,37 +112,15 @@ export class AudioScrubbar implements ReactiveController {
 
   private paint(fraction: number): void {
     if (!this.track || !this.progress || !this.handle) return;
-    const played = fraction * this.track.getBoundingClientRect().width;
-    this.progress.style.width = `${played}px`;
-    this.handle.style.transform = played > 0 ? `translateX(${played}px)` : '';
-  }
-
-  private shouldRun(): boolean {
-    return (
-      this.host.isConnected &&
-      !this.drag &&
-      this.source.isOn() &&
-      this.source.isPlaying() &&
-      // A page below the top of the stack is kept but not drawn.
-      (this.track?.getClientRects().length ?? 0) > 0
-    );
-  }
-
-  private runOrStop(): void {
-    if (!this.shouldRun()) this.stop();
-    else if (!this.frame) this.frame = requestAnimationFrame(this.onFrame);
-  }
-
-  private readonly onFrame = () => {
-    this.frame = 0;
-    if (!this.shouldRun()) return;
-    this.paint(this.liveFraction());
-    this.frame = requestAnimationFrame(this.onFrame);
-  };
-
-  private stop(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    const trackWidth = this.trackWidth ?? this.track.getBoundingClientRect().width;
+    // Following the position, whole device pixels: a report that moves nothing on screen writes
+    // nothing and draws no frame. A drag follows the finger exactly.
+    const pixel = this.drag ? 0 : 1 / (window.devicePixelRatio || 1);
+    const played = pixel ? Math.round((fraction * trackWidth) / pixel) * pixel : fraction * trackWidth;
+    const width = `${played}px`;
+    if (this.progress.style.width !== width) this.progress.style.width = width;
+    const transform = played > 0 ? `translateX(${played}px)` : '';
+    if (this.handle.style.transform !== transform) this.handle.style.transform = transform;
   }
 
   private fractionAt(clientX: number, rect: DOMRect): number {
@@ -148,7 +137,6 @@ export class AudioScrubbar implements ReactiveController {
     const startFraction = grabbed ? this.liveFraction() : this.fractionAt(event.clientX, rect);
     this.drag = { pointerId: event.pointerId, startX: event.clientX, startFraction, fraction: startFraction, width: rect.width };
     this.track.setPointerCapture?.(event.pointerId);
-    this.stop();
     this.paint(startFraction);
     this.host.requestUpdate();
   }
