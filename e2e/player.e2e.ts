@@ -109,8 +109,7 @@ describe('player bar', () => {
     expect(await barView(page)).toMatchObject({ state: 'on', middle: 'pause', loading: false });
     expect(await page.getAttribute('.eq-holder', 'class')).toBe('eq-holder true');
     expect((await narrationElement(page))?.src).toBe(chapterA.mp3.src.replace('http://127.0.0.1:8101', contentUrl));
-    // The played part follows the position to the device pixel; it is drawn with the position reports,
-    // not in every animation frame (at under a pixel a second, that would only keep the CPU busy).
+    // The played part follows the position to the device pixel.
     const played = await page.$eval(topBar, (bar) => {
       const media = window.__narration!;
       const track = bar.querySelector('.scrubberbar')!.getBoundingClientRect().width;

@@ -7,7 +7,7 @@ export interface ScrubbarSource {
   isOn(): boolean;
   isPlaying(): boolean;
   duration(): number;
-  /** The position right now (read at every position report while playing). */
+  /** The position right now (read at every position report, and in the frames between them). */
   position(): number;
   seekTo(second: number): void;
   seekBy(seconds: number): void;
@@ -31,11 +31,13 @@ const keySteps: Record<string, number> = {
 };
 
 /**
- * The scrub behaviour of a player bar (the element marked `audio-scrubbar`). It keeps the played
- * part's width and the handle's translation at the played length at every position report while the
- * narration plays (a few a second: the handle moves well under a pixel between two, so painting in
- * every animation frame would only keep the main thread busy), and lets the user drag the handle or
- * tap the track; the narration moves when the finger lifts. During a drag the live position leaves the handle alone.
+ * The scrub behaviour of a player bar (the element marked `audio-scrubbar`). While the narration
+ * plays it keeps the played part's width and the handle's translation at the played length: at each
+ * position report, and in the animation frame in which the played part reaches its next device pixel.
+ * So it moves smoothly at any speed, while no frame is drawn for a move nobody could see (painting in
+ * every frame kept a slow phone's main thread busy for a fraction of a pixel). It lets the user drag
+ * the handle or tap the track; the narration moves when the finger lifts. During a drag the live
+ * position leaves the handle alone.
  * Styles go through the CSSOM: the app's content policy forbids style attributes.
  */
 export class AudioScrubbar implements ReactiveController {
@@ -47,6 +49,8 @@ export class AudioScrubbar implements ReactiveController {
   /** The track's width as last laid out, kept by an observer: a position report forces no layout. */
   private trackWidth: number | undefined;
   private resize: ResizeObserver | undefined;
+  private nextStep: ReturnType<typeof setTimeout> | undefined;
+  private frame = 0;
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -64,9 +68,11 @@ export class AudioScrubbar implements ReactiveController {
     this.bind();
     if (this.drag && !this.source.isOn()) this.drag = undefined;
     if (!this.drag) this.paint(this.liveFraction());
+    this.stepOn();
   }
 
   hostDisconnected(): void {
+    this.stopStepping();
     this.listeners?.abort();
     this.listeners = undefined;
     this.resize?.disconnect();
@@ -99,6 +105,7 @@ export class AudioScrubbar implements ReactiveController {
     this.resize = new ResizeObserver(([entry]) => {
       this.trackWidth = entry?.borderBoxSize?.[0]?.inlineSize ?? track.getBoundingClientRect().width;
       if (!this.drag) this.paint(this.liveFraction());
+      this.stepOn();
     });
     this.resize.observe(track);
     // At rest the handle lies where the "ios" look's back swipe takes any drag that starts near the
@@ -121,6 +128,35 @@ export class AudioScrubbar implements ReactiveController {
     if (this.progress.style.width !== width) this.progress.style.width = width;
     const transform = played > 0 ? `translateX(${played}px)` : '';
     if (this.handle.style.transform !== transform) this.handle.style.transform = transform;
+  }
+
+  /** Arms the frame in which the played part reaches its next device pixel, while it plays in view. */
+  private stepOn(): void {
+    this.stopStepping();
+    const width = this.trackWidth;
+    const duration = this.source.duration();
+    // A page below the top of the stack is kept but not drawn: its track has no width.
+    if (!this.host.isConnected || this.drag || !width || !(duration > 0)) return;
+    if (!this.source.isOn() || !this.source.isPlaying()) return;
+    const pixel = 1 / (window.devicePixelRatio || 1);
+    const played = this.liveFraction() * width;
+    const nextChange = (Math.round(played / pixel) + 0.5) * pixel;
+    const seconds = (nextChange - played) / (width / duration);
+    this.nextStep = setTimeout(() => {
+      this.nextStep = undefined;
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
+        if (!this.drag) this.paint(this.liveFraction());
+        this.stepOn();
+      });
+    }, Math.max(0, seconds * 1000));
+  }
+
+  private stopStepping(): void {
+    clearTimeout(this.nextStep);
+    this.nextStep = undefined;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
   }
 
   private fractionAt(clientX: number, rect: DOMRect): number {
