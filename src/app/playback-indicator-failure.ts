@@ -14,13 +14,23 @@ export function showPlaybackFailure(message = playbackFailureMessage): void {
   );
 }
 
+/** The footer of the page on top of the stack, if it has one. */
+function shownFooter(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('#nav > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('.stickyfooter') ?? undefined;
+}
+
 function present(message: string): void {
   void shown?.dismiss();
   const toast = document.createElement('ion-toast');
   toast.className = 'playback-failure';
   toast.message = message;
   toast.duration = 6000;
-  toast.position = 'top';
+  // Low on the screen, above the player's footer where one is shown: at the top it covered the back
+  // control and the indicator for as long as it stood.
+  toast.position = 'bottom';
+  const footer = shownFooter();
+  if (footer) toast.positionAnchor = footer;
   toast.buttons = [{ text: 'OK', role: 'cancel' }];
   toast.addEventListener('ionToastDidDismiss', () => {
     // The toolkit puts a dismissed toast back where it found it after this event: remove it later.
