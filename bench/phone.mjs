@@ -1,6 +1,6 @@
 // A cheap phone in Chromium: 360 x 640 at 2x density, touch, a CPU four times slower, a profile of its own.
 import { chromium } from 'playwright-core';
-import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
+import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find-chromium.mjs';
 import { installRecorder } from './page-marks.mjs';
 import { installProbe } from './probe.mjs';
 
@@ -14,13 +14,7 @@ export function launchBrowser() {
   return chromium.launch({
     executablePath,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-features=OverscrollHistoryNavigation',
+      ...quietChromiumArgs,
       // Only loopback: nothing the pages name may reach the outside.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],

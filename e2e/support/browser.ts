@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { introSeenKey } from '../../src/app/intro-seen';
+import { quietChromiumArgs } from '../../scripts/find-chromium.mjs';
 
 export type Look = 'md' | 'ios' | 'wp';
 
@@ -21,13 +22,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-features=OverscrollHistoryNavigation',
+      ...quietChromiumArgs,
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
