@@ -1,18 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listOrder } from '../src/pages/list/chapter-groups';
 import type { ChapterRecord } from '../src/services/content-records';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser } from './support/browser';
 import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
 import { swipe } from './support/touch';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const order: ChapterRecord[] = listOrder(shippedContent().chapters);
 const firstLine = (chapter: ChapterRecord) => chapter.title.split('\n')[0];

@@ -1,21 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { listOrder } from '../src/pages/list/chapter-groups';
 import type { ChapterRecord } from '../src/services/content-records';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { openChapter, tapControl, waitForNarrationPast, watchNarrationElement } from './support/narration-page';
 import { contentWithNarrationsAt } from './support/narration-server';
 
 let browser: Browser;
-let contentUrl: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  contentUrl = inject('contentUrl');
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
+const contentUrl = inject('contentUrl');
 
 const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
 

@@ -1,16 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser } from './support/browser';
 import { swipeAcross } from './support/touch';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const gotItName = "Los geht's: zu den Kapiteln";
 

@@ -1,17 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { groupChapters } from '../src/pages/list/chapter-groups';
 import type { ChapterRecord } from '../src/services/content-records';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser } from './support/browser';
 import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const content = shippedContent();
 const chapters: ChapterRecord[] = content.chapters;

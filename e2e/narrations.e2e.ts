@@ -1,15 +1,12 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { ContentRecord } from '../src/services/content-records';
-import { launchBrowser, openApp } from './support/browser';
+import { openApp, useBrowser } from './support/browser';
 
 // The generated narrations as Chromium itself measures and seeks them: each length must match
 // the content file's `duration`, and a seek far into a content server narration must land.
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+useBrowser((launched) => (browser = launched));
 
 describe('generated narrations in Chromium', () => {
   it('have the length the content file gives, packaged and on the content server, and seek exactly', async () => {

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
 import { defaultStallLimitMs } from '../src/services/audio-player';
 import { listOrder } from '../src/pages/list/chapter-groups';
 import { secondsToTime } from '../src/services/time';
 import type { ChapterRecord } from '../src/services/content-records';
-import { launchBrowser, openApp } from './support/browser';
+import { openApp, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import {
   barView,
@@ -19,14 +19,8 @@ import {
 import { contentWithNarrationsAt, startNarrationServer } from './support/narration-server';
 
 let browser: Browser;
-let contentUrl: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  contentUrl = inject('contentUrl');
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
+const contentUrl = inject('contentUrl');
 
 const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
 const narrationPath = new URL(chapter.mp3.src).pathname;
@@ -50,7 +44,6 @@ async function expectFailureShown(page: Page, timeout = 30_000) {
 }
 
 /** Console lines of failed loads are the browser's own; anything else is a fault. */
-const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 
 describe('loading and failures', () => {
   it('shows the loading state until the narration arrives', async () => {

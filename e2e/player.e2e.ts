@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { listOrder } from '../src/pages/list/chapter-groups';
 import type { ChapterRecord } from '../src/services/content-records';
 import { secondsToTime } from '../src/services/time';
-import { launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { openApp, type OpenedApp, useBrowser } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { swipe } from './support/touch';
 import {
@@ -19,14 +19,8 @@ import {
 import { contentWithNarrationsAt } from './support/narration-server';
 
 let browser: Browser;
-let contentUrl: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  contentUrl = inject('contentUrl');
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
+const contentUrl = inject('contentUrl');
 
 const sequence: ChapterRecord[] = listOrder(shippedContent().chapters);
 /** A content server chapter with a neighbour after it in the list. */

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { appDataKey } from '../src/services/data-service';
 import { appVersion } from '../src/version';
 import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
-import { launchBrowser, openApp } from './support/browser';
+import { openApp, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { recordedFaults, watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
@@ -11,16 +11,10 @@ import { contentWithNarrationsAt } from './support/narration-server';
 import { brokenContentCases } from './fixtures/robust/broken-content';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const content = () => contentWithNarrationsAt(shippedContent(), inject('contentUrl'));
 /** Missing pictures and narrations are logged by the browser itself; anything else is a fault. */
-const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 
 const tileTitles = (page: Page) =>
   page.$$eval('chapter-list-page .chapter .chapter-title', (titles) => titles.map((title) => title.textContent ?? ''));

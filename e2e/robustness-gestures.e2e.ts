@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { listOrder } from '../src/pages/list/chapter-groups';
 import type { ChapterRecord } from '../src/services/content-records';
 import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
@@ -11,12 +11,7 @@ import { barView, openChapter, tapControl, topBar } from './support/narration-pa
 import { contentWithNarrationsAt } from './support/narration-server';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
 

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { listOrder } from '../src/pages/list/chapter-groups';
 import type { ChapterRecord } from '../src/services/content-records';
 import { secondsToTime } from '../src/services/time';
 import { startContentServer } from '../server/content-server.mjs';
 import { brokenRules, takeSnapshot } from './support/app-snapshot';
-import { launchBrowser, openApp } from './support/browser';
+import { openApp, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
@@ -14,18 +14,12 @@ import { contentWithNarrationsAt } from './support/narration-server';
 import { startNoRangeServer } from './support/no-range-server';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
 const narrationPath = new URL(chapter.mp3.src).pathname;
 
 /** Console lines of failed loads are the browser's own; anything else is a fault. */
-const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 
 /** The app with its narrations on `base`, the chapter's page open. */
 async function openWithNarrationsAt(base: string) {

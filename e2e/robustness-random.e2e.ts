@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
@@ -14,15 +14,9 @@ const seed = seedFromEnvironment(20261223);
 const actions = Number(process.env.ACTIONS ?? 300);
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 /** Console lines of loads that fail while offline are the browser's own; anything else is a fault. */
-const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 
 describe('impatient fingers', () => {
   it(`keep the app's rules through ${actions} random actions (seed ${seed})`, { timeout: 600_000 }, async () => {

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { oneLine } from '../src/services/media-session';
 import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
-import { launchBrowser, openApp, type Look } from './support/browser';
+import { openApp, type Look, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { recordedFaults, watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
@@ -17,16 +17,10 @@ declare global {
 }
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const content = () => contentWithNarrationsAt(shippedContent(), inject('contentUrl'));
 /** Missing pictures (the markup's own "x") are logged by the browser itself; anything else is a fault. */
-const ownErrors = (errors: string[]) => errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 
 async function tapMiddle(page: Page, selector: string) {
   const locator = page.locator(selector).first();

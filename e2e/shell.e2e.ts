@@ -1,16 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, userAgents } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openApp, userAgents, useBrowser } from './support/browser';
 import { pinchOut } from './support/pinch';
 import { usedFontFiles } from './support/used-fonts';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser((launched) => (browser = launched));
 
 const iosFont = '-apple-system, "Helvetica Neue", Roboto, sans-serif';
 const looks = [

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { introSeenKey } from '../../src/app/intro-seen';
 import { quietChromiumArgs } from '../../scripts/find-chromium.mjs';
 
@@ -26,6 +26,23 @@ export function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+/** One browser for a test file: launched before its tests, closed after them. */
+export function useBrowser(launched: (browser: Browser) => void): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    launched(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+/** The errors seen, less the browser's own lines for loads that failed (missing pictures, offline). */
+export function ownErrors(errors: string[]): string[] {
+  return errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 }
 
 export interface OpenOptions {
