@@ -110,7 +110,10 @@ describe('the app offline before its first chapter is opened', () => {
     const { page, errors } = await openApp(browser, { context });
     try {
       await page.waitForSelector('chapter-list-page .chapter .chapter-title');
-      // The slider's code comes with the first detail page; without a network it cannot come.
+      // The toolkit fetches a few helpers of its own at the first idle moment after the start; the
+      // case here is the slider's code, which comes only with the first detail page.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      await page.waitForLoadState('networkidle');
       await context.setOffline(true);
       await tap(page, 'chapter-list-page .chapter >> nth=0');
       await page.waitForSelector('chapter-detail-page .detail-title');
