@@ -1,4 +1,4 @@
-import type { MediaElement } from './audio-player';
+import type { MediaElement, Timers } from './audio-player';
 import type { ChapterRecord } from './content-records';
 
 /** Just enough of a media element for unit tests: plays when told, moves when seeked, fires on demand. */
@@ -57,4 +57,38 @@ export function testChapter(id: number, duration = 600): ChapterRecord {
     mp3: { src: `http://127.0.0.1:8101/chapters/Kapitel${id}/0${id}.mp3`, duration, currentPosition: 0, isPlaying: false },
     images: [],
   };
+}
+
+/** A clock for the player's timers that moves only when a test says so. */
+export class FakeClock implements Timers {
+  private now = 0;
+  private nextId = 0;
+  private readonly due = new Map<number, { at: number; handler: () => void }>();
+
+  setTimeout(handler: () => void, ms: number): number {
+    this.due.set(++this.nextId, { at: this.now + ms, handler });
+    return this.nextId;
+  }
+
+  clearTimeout(id: unknown): void {
+    this.due.delete(id as number);
+  }
+
+  /** How many timers wait to fall due. */
+  get pending(): number {
+    return this.due.size;
+  }
+
+  /** Moves the clock on, running each timer that falls due on the way, in the order they fall due. */
+  elapse(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const [id, next] = [...this.due].sort(([, a], [, b]) => a.at - b.at)[0] ?? [];
+      if (id === undefined || next.at > end) break;
+      this.due.delete(id);
+      this.now = next.at;
+      next.handler();
+    }
+    this.now = end;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, type PlayerState } from './audio-player';
-import { FakeMedia, testChapter as chapter } from './audio-player.fake';
+import { AudioPlayer, defaultStallLimitMs, type PlayerState } from './audio-player';
+import { FakeClock, FakeMedia, testChapter as chapter } from './audio-player.fake';
 
 function setUp() {
   const media = new FakeMedia();
@@ -136,27 +136,21 @@ describe('AudioPlayer', () => {
 
   it('fails a narration that loads without receiving any data for too long, but not a slow one', () => {
     const media = new FakeMedia();
-    const pending = new Map<number, () => void>();
-    let next = 0;
-    const timers = {
-      setTimeout: (handler: () => void) => (pending.set(++next, handler), next),
-      clearTimeout: (id: unknown) => void pending.delete(id as number),
-    };
-    const elapse = () => [...pending.values()].forEach((handler) => handler());
-    const player = new AudioPlayer(media, { timers });
+    const clock = new FakeClock();
+    const player = new AudioPlayer(media, { timers: clock });
     player.start(chapter(1));
     media.fire('progress');
     media.fire('progress');
-    expect(pending.size).toBe(1);
+    expect(clock.pending).toBe(1);
     media.fire('playing');
-    expect(pending.size).toBe(0);
+    expect(clock.pending).toBe(0);
 
     media.fire('waiting');
     player.pause();
-    expect(pending.size).toBe(0);
+    expect(clock.pending).toBe(0);
     player.resume();
     media.fire('waiting');
-    elapse();
+    clock.elapse(defaultStallLimitMs);
     expect(player.state).toMatchObject({ playing: false, status: 'failed' });
     expect(media.paused).toBe(true);
   });

@@ -84,6 +84,8 @@ export class AudioPlayer {
   private readonly stallLimitMs: number;
   private readonly timers: Timers;
   private stallTimer: unknown;
+  /** The last position report found the element playing on from the report before it. */
+  private timeMoves = false;
   private lastAnnounced: PlayerState | undefined;
 
   constructor(media: MediaElement = new Audio(), options: AudioPlayerOptions = {}) {
@@ -97,13 +99,23 @@ export class AudioPlayer {
     const on = (type: string, handler: () => void) =>
       media.addEventListener(type, handler, { signal: this.events.signal });
     const sync = () => this.sync();
-    for (const type of ['play', 'pause', 'timeupdate', 'seeking', 'seeked', 'durationchange', 'loadedmetadata']) {
-      on(type, sync);
+    for (const type of ['play', 'seeked', 'durationchange', 'loadedmetadata']) on(type, sync);
+    for (const type of ['pause', 'seeking']) {
+      on(type, () => {
+        this.timeMoves = false;
+        this.sync();
+      });
     }
+    on('timeupdate', () => this.onPositionReport());
     on('playing', () => this.onPlaying());
-    on('waiting', () => this.onLoading());
+    on('waiting', () => {
+      this.timeMoves = false;
+      this.onLoading();
+    });
     on('stalled', () => {
-      if (media.readyState < haveFutureData) this.onLoading();
+      // A fetch that stalls while the clock moves on is no stall of playback (WebKit plays on at
+      // ready state 2 after a seek, and reports `stalled` once the file's data has all arrived).
+      if (media.readyState < haveFutureData && !this.timeMoves) this.onLoading();
     });
     on('canplay', () => {
       if (this.current.status === 'loading' && media.paused) this.sync({ status: 'ready' });
@@ -138,6 +150,7 @@ export class AudioPlayer {
       return;
     }
     this.startPending = true;
+    this.timeMoves = false;
     this.media.src = src;
     this.current = { chapter, playing: false, position: 0, duration: chapter.mp3.duration, status: 'loading' };
     this.playMedia();
@@ -161,6 +174,7 @@ export class AudioPlayer {
         return;
       }
       this.startPending = true;
+      this.timeMoves = false;
       this.media.src = chapter.mp3.src;
       this.media.currentTime = position;
       this.current = { ...this.current, status: 'loading' };
@@ -251,6 +265,19 @@ export class AudioPlayer {
     for (const listener of [...this.startedListeners]) listener(url);
   }
 
+  /**
+   * A `timeupdate`. While the narration is wanted playing, a clock that has moved on since the last
+   * report means it plays, whatever the events said: WebKit, after a seek that needs new data, fires
+   * `waiting` and `seeked` at ready state 2 and never `canplay` or `playing`, and plays on.
+   */
+  private onPositionReport(): void {
+    const { playing, status, position } = this.current;
+    const time = this.media.currentTime;
+    this.timeMoves = playing && status !== 'failed' && !this.media.paused && Number.isFinite(time) && time > position;
+    if (this.timeMoves) this.onPlaying();
+    else this.sync();
+  }
+
   private onLoading(): void {
     if (!this.current.chapter || this.current.status === 'failed') return;
     this.sync({ status: 'loading' });
@@ -262,7 +289,11 @@ export class AudioPlayer {
     this.announce();
   }
 
-  /** Arms, re-arms (fresh data arrived) or drops the watch over a narration that loads without end. */
+  /**
+   * Arms, re-arms (fresh data arrived) or drops the watch over a narration that loads without end.
+   * A clock that moves on makes the status "ready" and so stands the watch down: a stall is declared
+   * only when neither data nor time has moved for the limit.
+   */
   private watchStall(dataArrived = false, drop = false): void {
     const wanted = !drop && this.current.playing && this.current.status === 'loading';
     if (this.stallTimer !== undefined && (!wanted || dataArrived)) {
