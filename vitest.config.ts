@@ -9,6 +9,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['scripts/vitest-lit-dev-mode.ts'],
           // Unit tests first, then the browser tests with their own number of workers.
           sequence: { groupOrder: 0 },
         },

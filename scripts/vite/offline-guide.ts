@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 
 /** Set to "off" at build time for a build without service worker and manifest (the browser tests' shared build). */
 export const offlineSwitch = 'VITE_OFFLINE_GUIDE';
@@ -14,6 +14,22 @@ export function guideNames(contentFile: string): { name: string; shortName: stri
   const title: unknown = JSON.parse(readFileSync(contentFile, 'utf8'))?.global?.title;
   const name = typeof title === 'string' && title.trim() ? title.trim() : 'Stadtklang';
   return { name, shortName: name.length <= 12 ? name : name.split(/\s+/)[0] };
+}
+
+/**
+ * The worker build of vite-plugin-pwa asks for one file with the option Rolldown deprecates
+ * (`inlineDynamicImports`), which warns at every build; this asks for it with `codeSplitting: false`.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'service-worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return;
+      const { inlineDynamicImports, ...rest } = output;
+      config.build!.rollupOptions!.output = { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
 }
 
 /**
@@ -52,6 +68,7 @@ export function offlineGuide(contentFile: string): PluginOption {
       globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,woff2,woff,mp3}'],
       // The trailer narration is a few megabytes.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      buildPlugins: { vite: [workerInOneFile()] },
     },
   });
 }
