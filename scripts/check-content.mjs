@@ -1,25 +1,24 @@
-// `npm run check:content [file]`: the guide maker's safety net. Checks a content file's shape,
-// ids, paths and narrations, prints each problem with its JSON path, exits 1 on any.
+// `npm run check:content -- [file] [--package DIR]`: the guide maker's safety net. Checks a content
+// file's shape, ids, paths and narrations against an app package, prints each problem with its JSON
+// path, exits 1 on any.
 import { readFile, stat } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { shapeProblems } from './check-content-schema.mjs';
 import { mp3Length } from './media/mp3-frames.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
-export const shippedContentFile = join(root, 'src/public/data/data.json');
+/** The project's own app package: the folder the packaged paths of a content file are relative to. */
+export const appPackage = join(root, 'src/public');
+export const shippedContentFile = join(appPackage, 'data/data.json');
 /** The content server the shipped file names, and the folder it serves. */
 export const localContentServer = { origin: 'http://127.0.0.1:8101', folder: join(root, 'content') };
 /** How far a narration's real length may be from its `duration`. */
 export const durationTolerance = 0.05;
 
-const isFile = async (file) => {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
-};
+const statOf = (path) => stat(path).catch(() => undefined);
+const isFile = async (file) => (await statOf(file))?.isFile() ?? false;
 
 const isWebAddress = (value) => /^https?:\/\/[^/]/i.test(value);
 
@@ -54,15 +53,14 @@ async function narrationBytes(src, { packageRoot, contentServer, fetchTimeoutMs 
 }
 
 /**
- * Checks one content file. Gives `{ problems, notes }`: problems as "<JSON path>: <what is wrong>",
- * notes about what could not be checked.
+ * Checks one content file against the app package `packageRoot` (the file may lie anywhere: a guide
+ * maker checks it before copying it in). Gives `{ problems, notes }`: problems as
+ * "<JSON path>: <what is wrong>", notes about what could not be checked.
  */
-export async function checkContent(file, { contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
+export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
   const problems = [];
   const notes = [];
   const report = (path, message) => problems.push(`${path}: ${message}`);
-  // The content file lies at "data/data.json" of the app package.
-  const packageRoot = dirname(dirname(resolve(file)));
 
   let data;
   try {
@@ -140,8 +138,15 @@ export async function checkContent(file, { contentServer = localContentServer, f
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
-  const file = resolve(process.argv[2] ?? shippedContentFile);
-  const { problems, notes } = await checkContent(file);
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: { package: { type: 'string' } } });
+  const file = resolve(positionals[0] ?? shippedContentFile);
+  const packageRoot = resolve(values.package ?? appPackage);
+  console.log(`content check: against the app package ${packageRoot}`);
+  if (!(await statOf(packageRoot))?.isDirectory()) {
+    console.log(`content check: no app package folder at ${packageRoot}`);
+    process.exit(1);
+  }
+  const { problems, notes } = await checkContent(file, { packageRoot });
   for (const note of notes) console.log(`note: ${note}`);
   for (const problem of problems) console.log(problem);
   if (problems.length) {

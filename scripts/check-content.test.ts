@@ -17,7 +17,9 @@ function silentMp3(frames: number, bitrateIndex = 4): Uint8Array {
 
 let folder = '';
 const contentServer = () => ({ origin: 'http://127.0.0.1:8101', folder: join(folder, 'content') });
-const check = (name: string) => checkContent(join(folder, 'data', `${name}.json`), { contentServer: contentServer(), fetchTimeoutMs: 0 });
+const check = (name: string, file = join(folder, 'data', `${name}.json`)) =>
+  checkContent(file, { packageRoot: folder, contentServer: contentServer(), fetchTimeoutMs: 0 });
+const runCheck = (...args: string[]) => promisify(execFile)(process.execPath, ['scripts/check-content.mjs', ...args]);
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'content-check-'));
@@ -74,8 +76,30 @@ describe('content check', () => {
     await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.mp3'), silentMp3(100));
   });
 
-  it('exits 1 and prints the problems from the command line', async () => {
-    const run = promisify(execFile)(process.execPath, ['scripts/check-content.mjs', join(folder, 'data/duplicate-id.json')]);
-    await expect(run).rejects.toMatchObject({ code: 1, stdout: expect.stringContaining('$.chapters[1].id: id 0 is used again') });
+  it('checks a file that lies outside the package it is checked against', async () => {
+    const outside = await mkdtemp(join(tmpdir(), 'content-file-'));
+    try {
+      await cp(join(folder, 'data/valid.json'), join(outside, 'valid.json'));
+      expect((await check('valid', join(outside, 'valid.json'))).problems).toEqual([]);
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('exits 1 and prints the problems from the command line, after the package it checks against', async () => {
+    const run = runCheck(join(folder, 'data/duplicate-id.json'), '--package', folder);
+    const failure = await run.then(() => undefined, (error: { code: number; stdout: string }) => error);
+    expect(failure?.code).toBe(1);
+    const lines = failure?.stdout.split('\n') ?? [];
+    expect(lines[0]).toBe(`content check: against the app package ${folder}`);
+    expect(lines).toContain('$.chapters[1].id: id 0 is used again (first at $.chapters[0].id)');
+    expect(lines.filter((line) => line.startsWith('$.'))).toHaveLength(1);
+  });
+
+  it('exits 1 when the package folder does not exist', async () => {
+    await expect(runCheck(join(folder, 'data/valid.json'), `--package=${join(folder, 'none')}`)).rejects.toMatchObject({
+      code: 1,
+      stdout: expect.stringContaining(`no app package folder at ${join(folder, 'none')}`),
+    });
   });
 });
