@@ -12,17 +12,33 @@ export function rebaseContentText(text: string, base: string): string {
 }
 
 /**
- * With CONTENT_SERVER set at build time, the packaged copy of the content file points at another
- * content server (a phone on the same network, a test server on a free port).
+ * With CONTENT_SERVER set, the content file the app gets points at another content server (a phone
+ * on the same network, a test server on a free port, the dev server's own content port): the
+ * packaged copy of a build, and the file as the dev server answers it. The source is never changed.
  */
 export function contentServerBase(base = process.env.CONTENT_SERVER): Plugin {
   let outDir = '';
+  let publicDir = '';
   return {
     name: 'content-server-base',
-    apply: 'build',
     configResolved(config) {
       // The out folder is given relative to the app root (src), not to where the build was started.
       outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
+    },
+    configureServer(server) {
+      if (!base) return;
+      server.middlewares.use(async (req, res, next) => {
+        if (new URL(req.url ?? '/', 'http://dev').pathname !== '/data/data.json') return next();
+        try {
+          const text = rebaseContentText(await readFile(join(publicDir, 'data', 'data.json'), 'utf8'), base);
+          res.setHeader('Content-Type', 'application/json');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(text);
+        } catch (error) {
+          next(error);
+        }
+      });
     },
     async writeBundle() {
       if (!base) return;
