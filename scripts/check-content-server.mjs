@@ -1,10 +1,14 @@
 // `npm run check:content-server -- <base URL> [content file]`: checks a deployed content server
 // against the content file, for every narration on it: reachable, 206 on a byte range,
-// audio/mpeg, open to other origins, and about as long as `duration`. Prints what falls short.
+// audio/mpeg, open to other origins, and about as long as `duration`; and its transcript beside
+// it: UTF-8 WebVTT, open to other origins, cues in order and inside the narration. Prints what
+// falls short; a missing transcript is a warning only.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { transcriptProblems } from './check-transcript.mjs';
 import { frameAt } from './media/mp3-frames.mjs';
+import { transcriptFile } from './media/transcripts.mjs';
 
 const shippedContentFile = fileURLToPath(new URL('../src/public/data/data.json', import.meta.url));
 const appOrigin = 'https://guide.example';
@@ -60,6 +64,25 @@ async function checkNarration(url, duration, timeoutMs) {
   return problems;
 }
 
+/** The transcript at `url`: `{ missing: true }` or `{ problems }`. */
+async function checkTranscript(url, duration, timeoutMs) {
+  let answer;
+  try {
+    answer = await fetch(url, { headers: { Origin: appOrigin }, signal: AbortSignal.timeout(timeoutMs) });
+  } catch (error) {
+    return { problems: [`not reachable (${error.cause?.code ?? error.name ?? error.message})`] };
+  }
+  if (answer.status === 404) return { missing: true, problems: [] };
+  if (!answer.ok) return { problems: [`answers with ${answer.status}`] };
+  const problems = [];
+  const type = header(answer, 'content-type');
+  if (!/^text\/vtt\s*;\s*charset=utf-8\s*$/i.test(type)) problems.push(`is served as "${type || 'no Content-Type'}", not "text/vtt; charset=utf-8"`);
+  const allowed = header(answer, 'access-control-allow-origin');
+  if (allowed !== '*' && allowed !== appOrigin) problems.push('sends no Access-Control-Allow-Origin for another origin (CORS)');
+  problems.push(...(await transcriptProblems(await answer.text(), duration)));
+  return { problems };
+}
+
 /**
  * Checks the narrations of `contentFile` on the server at `base` (its scheme and host take the
  * place of those in the content file, as the build's CONTENT_SERVER does).
@@ -79,6 +102,12 @@ export async function checkContentServer(base, contentFile = shippedContentFile,
     problems += found.length;
     if (found.length === 0) lines.push(`ok   ${url}`);
     for (const problem of found) lines.push(`$.chapters[${index}].mp3.src ${url}: ${problem}`);
+    const transcriptUrl = transcriptFile(url);
+    const transcript = await checkTranscript(transcriptUrl, chapter.mp3.duration, timeoutMs);
+    problems += transcript.problems.length;
+    if (transcript.missing) lines.push(`warning: $.chapters[${index}].mp3.src has no transcript at ${transcriptUrl}`);
+    else if (transcript.problems.length === 0) lines.push(`ok   ${transcriptUrl}`);
+    for (const problem of transcript.problems) lines.push(`$.chapters[${index}].mp3.src ${transcriptUrl}: ${problem}`);
   }
   if (lines.length === 0) lines.push('the content file names no narration on a content server');
   return { lines, problems };

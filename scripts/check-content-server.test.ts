@@ -12,6 +12,8 @@ const frames = 400;
 const mp3 = new Uint8Array(frames * 104);
 for (let i = 0; i < frames; i++) mp3.set([0xff, 0xf3, 0x40, 0xc0], i * 104);
 
+const transcript = 'WEBVTT\n\n1\n00:00:00.500 --> 00:00:02.000\nGrüß Gott.\n';
+
 let folder = '';
 let contentFile = '';
 let good: Awaited<ReturnType<typeof startContentServer>>;
@@ -22,6 +24,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'content-server-check-'));
   await mkdir(join(folder, 'chapters/Kapitel2'), { recursive: true });
   await writeFile(join(folder, 'chapters/Kapitel2/02_Test.mp3'), mp3);
+  await writeFile(join(folder, 'chapters/Kapitel2/02_Test.vtt'), transcript);
   contentFile = join(folder, 'data.json');
   const chapter = (id: number, src: string, duration: number) => ({ id, mp3: { src, duration, currentPosition: 0, isPlaying: false } });
   await writeFile(contentFile, JSON.stringify({
@@ -50,18 +53,24 @@ describe('content server check', () => {
   it('passes a server that serves narrations well, checking only content server addresses', async () => {
     const { lines, problems } = await checkContentServer(good.url, contentFile);
     expect(problems).toBe(0);
-    expect(lines).toEqual([`ok   ${good.url}/chapters/Kapitel2/02_Test.mp3`]);
+    expect(lines).toEqual([`ok   ${good.url}/chapters/Kapitel2/02_Test.mp3`, `ok   ${good.url}/chapters/Kapitel2/02_Test.vtt`]);
   });
 
   it('prints each shortfall of a plain server with the narration it concerns', async () => {
     const { lines, problems } = await checkContentServer(bareUrl, contentFile);
-    const prefix = `$.chapters[1].mp3.src ${bareUrl}/chapters/Kapitel2/02_Test.mp3: `;
-    expect(lines.every((line) => line.startsWith(prefix))).toBe(true);
+    const prefix = `$.chapters[1].mp3.src ${bareUrl}/chapters/Kapitel2/02_Test.`;
+    expect(lines.every((line) => line.startsWith(`${prefix}mp3: `) || line.startsWith(`${prefix}vtt: `))).toBe(true);
     expect(lines.join('\n')).toMatch(/with 200, not 206/);
     expect(lines.join('\n')).toMatch(/Accept-Ranges/);
     expect(lines.join('\n')).toMatch(/"application\/octet-stream", not audio\/mpeg/);
     expect(lines.join('\n')).toMatch(/no Access-Control-Allow-Origin/);
     expect(lines.join('\n')).toMatch(/CORS preflight/);
+    // It answers the transcript's address with the narration, too.
+    expect(lines.filter((line) => line.startsWith(`${prefix}vtt: `))).toEqual([
+      `${prefix}vtt: is served as "application/octet-stream", not "text/vtt; charset=utf-8"`,
+      `${prefix}vtt: sends no Access-Control-Allow-Origin for another origin (CORS)`,
+      `${prefix}vtt: is not valid WebVTT: missing WEBVTT file header`,
+    ]);
     expect(problems).toBe(lines.length);
   });
 
@@ -73,5 +82,17 @@ describe('content server check', () => {
     await writeFile(join(folder, 'chapters/Kapitel2/02_Test.mp3'), mp3);
     expect(short.lines.join('\n')).toMatch(/lasts about 2\.6 s, but its duration is 10\.449 s/);
     expect(missing.lines.join('\n')).toMatch(/answers HEAD with 404/);
+  });
+
+  it('warns of a missing transcript and reports one whose cues run past the narration', async () => {
+    const file = join(folder, 'chapters/Kapitel2/02_Test.vtt');
+    await rm(file);
+    const missing = await checkContentServer(good.url, contentFile);
+    await writeFile(file, transcript.replace('00:00:02.000', '00:00:12.000'));
+    const long = await checkContentServer(good.url, contentFile);
+    await writeFile(file, transcript);
+    expect(missing).toMatchObject({ problems: 0, lines: [expect.stringMatching(/^ok /), `warning: $.chapters[1].mp3.src has no transcript at ${good.url}/chapters/Kapitel2/02_Test.vtt`] });
+    expect(long.problems).toBe(1);
+    expect(long.lines[1]).toBe(`$.chapters[1].mp3.src ${good.url}/chapters/Kapitel2/02_Test.vtt: cue 1 ends at 12 s, after the narration's 10.449 s`);
   });
 });

@@ -1,12 +1,14 @@
 // `npm run check:content -- [file] [--package DIR]`: the guide maker's safety net. Checks a content
-// file's shape, ids, paths and narrations against an app package, prints each problem with its JSON
-// path, exits 1 on any.
+// file's shape, ids, paths, narrations and their transcripts against an app package, prints each
+// problem with its JSON path, exits 1 on any. A narration without a transcript is a warning only.
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { shapeProblems } from './check-content-schema.mjs';
+import { transcriptProblems } from './check-transcript.mjs';
 import { mp3Length } from './media/mp3-frames.mjs';
+import { transcriptFile } from './media/transcripts.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 /** The project's own app package: the folder the packaged paths of a content file are relative to. */
@@ -31,8 +33,8 @@ function packagedFile(packageRoot, path) {
   return { file };
 }
 
-/** The bytes of a narration wherever this machine can reach them; undefined when it cannot. */
-async function narrationBytes(src, { packageRoot, contentServer, fetchTimeoutMs }) {
+/** The bytes of a narration or transcript wherever this machine can reach them; undefined when it cannot. */
+async function reachableBytes(src, { packageRoot, contentServer, fetchTimeoutMs }) {
   if (!isWebAddress(src)) {
     const { file } = packagedFile(packageRoot, src);
     return file && (await isFile(file)) ? { bytes: await readFile(file), where: file } : undefined;
@@ -54,11 +56,13 @@ async function narrationBytes(src, { packageRoot, contentServer, fetchTimeoutMs 
 
 /**
  * Checks one content file against the app package `packageRoot` (the file may lie anywhere: a guide
- * maker checks it before copying it in). Gives `{ problems, notes }`: problems as
- * "<JSON path>: <what is wrong>", notes about what could not be checked.
+ * maker checks it before copying it in). Gives `{ problems, warnings, notes }`: problems as
+ * "<JSON path>: <what is wrong>", warnings of what is missing but not wrong, notes about what could
+ * not be checked.
  */
 export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
   const problems = [];
+  const warnings = [];
   const notes = [];
   const report = (path, message) => problems.push(`${path}: ${message}`);
 
@@ -67,10 +71,10 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     data = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     report('$', error.code === 'ENOENT' ? `no content file at ${file}` : `is not JSON: ${error.message}`);
-    return { problems, notes };
+    return { problems, warnings, notes };
   }
   for (const { path, message } of shapeProblems(data)) report(path, message);
-  if (!data || typeof data !== 'object') return { problems, notes };
+  if (!data || typeof data !== 'object') return { problems, warnings, notes };
 
   const chapters = Array.isArray(data.chapters) ? data.chapters : [];
   const firstWithId = new Map();
@@ -113,7 +117,7 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
         continue;
       }
     }
-    const found = await narrationBytes(src, { packageRoot, contentServer, fetchTimeoutMs });
+    const found = await reachableBytes(src, { packageRoot, contentServer, fetchTimeoutMs });
     if (!found) {
       notes.push(`${at}.src: "${src}" not reachable from here; its length is not checked`);
       continue;
@@ -132,9 +136,16 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     if (typeof duration === 'number' && Math.abs(length.seconds - duration) > durationTolerance) {
       report(`${at}.duration`, `${duration} s, but "${src}" lasts ${length.seconds.toFixed(3)} s (${length.frames} frames at ${length.rate} Hz)`);
     }
+    const transcript = transcriptFile(src);
+    const text = await reachableBytes(transcript, { packageRoot, contentServer, fetchTimeoutMs });
+    if (!text?.bytes) {
+      warnings.push(`${at}.src: "${src}" has no transcript beside it ("${transcript}")`);
+      continue;
+    }
+    for (const problem of await transcriptProblems(new TextDecoder().decode(text.bytes), duration)) report(`${at}.src`, `the transcript "${transcript}" ${problem}`);
   }
   notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
-  return { problems, notes };
+  return { problems, warnings, notes };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
@@ -146,8 +157,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
     console.log(`content check: no app package folder at ${packageRoot}`);
     process.exit(1);
   }
-  const { problems, notes } = await checkContent(file, { packageRoot });
+  const { problems, warnings, notes } = await checkContent(file, { packageRoot });
   for (const note of notes) console.log(`note: ${note}`);
+  for (const warning of warnings) console.log(`warning: ${warning}`);
   for (const problem of problems) console.log(problem);
   if (problems.length) {
     console.log(`content check: ${problems.length} problem${problems.length === 1 ? '' : 's'} in ${file}`);

@@ -15,6 +15,10 @@ function silentMp3(frames: number, bitrateIndex = 4): Uint8Array {
   return bytes;
 }
 
+/** A transcript of one cue from `start` to `end` seconds. */
+const transcriptOf = (start: string, end: string) => `WEBVTT\n\n1\n00:00:${start} --> 00:00:${end}\nMarkt &amp; Brunnen.\n`;
+const goodTranscript = transcriptOf('00.500', '01.200');
+
 let folder = '';
 const contentServer = () => ({ origin: 'http://127.0.0.1:8101', folder: join(folder, 'content') });
 const check = (name: string, file = join(folder, 'data', `${name}.json`)) =>
@@ -28,13 +32,16 @@ beforeAll(async () => {
   await mkdir(join(folder, 'content/chapters/Kapitel1'), { recursive: true });
   await writeFile(join(folder, 'data/free/trailer.mp3'), silentMp3(50));
   await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.mp3'), silentMp3(100));
+  await writeFile(join(folder, 'data/free/trailer.vtt'), goodTranscript);
+  await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.vtt'), goodTranscript);
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
 describe('content check', () => {
   it('passes a sound file, measuring both narrations, packaged and on the content server', async () => {
-    const { problems, notes } = await check('valid');
+    const { problems, warnings, notes } = await check('valid');
     expect(problems).toEqual([]);
+    expect(warnings).toEqual([]);
     expect(notes).toContain('2 chapters, 2 narrations measured');
   });
 
@@ -67,6 +74,28 @@ describe('content check', () => {
     expect(problems.join('\n')).toMatch(/\$\.chapters\[1\]\.mp3\.src: .*variable bitrate/);
   });
 
+  it.each([
+    ['no WebVTT', 'Markt und Brunnen', 'is not valid WebVTT: missing WEBVTT file header'],
+    ['a bad timestamp', transcriptOf('0x.500', '01.200'), 'is not valid WebVTT: cue start timestamp `00:00:0x.500` is invalid on line 4'],
+    ['no cue', 'WEBVTT\n', 'holds no cue'],
+    ['a cue ending before it starts', transcriptOf('01.000', '00.500'), 'has 1 cue timings but 0 cues (an end before its start?)'],
+    ['cues out of order', `${transcriptOf('01.000', '01.200')}\n2\n00:00:00.100 --> 00:00:00.400\nVorher.\n`, 'cue 2 (0.1 s) starts before the cue ahead of it'],
+    ['a cue past the narration', transcriptOf('01.000', '01.400'), "cue 1 ends at 1.4 s, after the narration's 1.3061 s"],
+  ])('reports a transcript with %s', async (_, transcript, problem) => {
+    await writeFile(join(folder, 'data/free/trailer.vtt'), transcript);
+    const { problems } = await check('valid');
+    await writeFile(join(folder, 'data/free/trailer.vtt'), goodTranscript);
+    expect(problems).toEqual([`$.chapters[1].mp3.src: the transcript "data/free/trailer.vtt" ${problem}`]);
+  });
+
+  it('warns of a narration without a transcript, which is no problem', async () => {
+    await rm(join(folder, 'content/chapters/Kapitel1/01_Markt.vtt'));
+    const { problems, warnings } = await check('valid');
+    await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.vtt'), goodTranscript);
+    expect(problems).toEqual([]);
+    expect(warnings).toEqual(['$.chapters[0].mp3.src: "http://127.0.0.1:8101/chapters/Kapitel1/01_Markt.mp3" has no transcript beside it ("http://127.0.0.1:8101/chapters/Kapitel1/01_Markt.vtt")']);
+  });
+
   it('notes a narration it cannot reach instead of failing on it', async () => {
     await rm(join(folder, 'content'), { recursive: true });
     const { problems, notes } = await check('valid');
@@ -74,6 +103,7 @@ describe('content check', () => {
     expect(notes.join('\n')).toMatch(/\$\.chapters\[0\]\.mp3\.src: .* not reachable/);
     await mkdir(join(folder, 'content/chapters/Kapitel1'), { recursive: true });
     await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.mp3'), silentMp3(100));
+    await writeFile(join(folder, 'content/chapters/Kapitel1/01_Markt.vtt'), goodTranscript);
   });
 
   it('checks a file that lies outside the package it is checked against', async () => {

@@ -7,9 +7,12 @@ export const contentRoot = fileURLToPath(new URL('../content/', import.meta.url)
 // Narrations keep their address for as long as their content: a year. The portal page may change.
 const cacheControl = (file) => (file.endsWith('.html') ? 'public, max-age=600' : 'public, max-age=31536000');
 
+/** Transcripts are UTF-8 (sirv would name the type without its charset). */
+const transcriptType = 'text/vtt; charset=utf-8';
+
 /**
- * The local content server: narrations with byte ranges and the info portal page, open to any
- * origin, never anything outside its folder.
+ * The local content server: narrations with byte ranges, their transcripts and the info portal
+ * page, open to any origin, never anything outside its folder.
  */
 export function startContentServer({ port = 8101, host = '127.0.0.1', root = contentRoot } = {}) {
   const guard = requestGuard(root, { cacheControl });
@@ -30,6 +33,7 @@ export function startContentServer({ port = 8101, host = '127.0.0.1', root = con
         res.end();
         return true;
       }
+      if (/\.vtt$/i.test((req.url ?? '').split('?')[0])) res.setHeader('Content-Type', transcriptType);
       return guard(req, res);
     },
     sirvOptions: { extensions: ['html'] },

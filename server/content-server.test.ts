@@ -17,6 +17,7 @@ let port = 0;
 let close: () => Promise<void> = async () => {};
 const narration = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 251));
 const secret = 'outside the content folder';
+const transcript = 'WEBVTT\n\n1\n00:00:00.500 --> 00:00:01.500\nBrücken &amp; Brunnen.\n';
 
 /** A raw request: the path goes out exactly as written (fetch would tidy it). */
 function ask(path: string, { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {}) {
@@ -37,6 +38,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'chapters/Kapitel1'), { recursive: true });
   await mkdir(join(root, 'appsite'), { recursive: true });
   await writeFile(join(root, 'chapters/Kapitel1/01_Test.mp3'), narration);
+  await writeFile(join(root, 'chapters/Kapitel1/01_Test.vtt'), transcript);
   await writeFile(join(root, 'appsite/index.html'), '<!doctype html><title>Infoportal</title>');
   await writeFile(join(root, '.hidden'), secret);
   await writeFile(join(base, 'secret.txt'), secret);
@@ -132,6 +134,15 @@ describe('content server', () => {
     const answer = await ask(path);
     expect([400, 403, 404]).toContain(answer.status);
     expect(answer.body.toString()).not.toContain(secret);
+  });
+
+  it('serves a transcript as UTF-8 WebVTT, open to any origin like the narrations', async () => {
+    const answer = await ask('/chapters/Kapitel1/01_Test.vtt', { headers: { Origin: 'http://phone.example' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString('utf8')).toBe(transcript);
+    expect(answer.headers).toMatchObject({ 'content-type': 'text/vtt; charset=utf-8', 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' });
+    expect(answer.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect((await ask('/chapters/Kapitel1/01_Test.vtt', { headers: { Range: 'bytes=0-5' } })).headers).toMatchObject({ 'content-type': 'text/vtt; charset=utf-8', 'content-range': `bytes 0-5/${Buffer.byteLength(transcript)}` });
   });
 
   it('serves the info portal page at /appsite/', async () => {

@@ -1,4 +1,5 @@
-// Makes every generated media file that is missing or stale: fonts, pictures and narrations.
+// Makes every generated media file that is missing or stale: fonts, pictures, narrations and
+// their transcripts.
 // Run by `npm start`, the build and the tests, often by several processes at once: a stamp
 // of each file's inputs makes the up-to-date case a few file reads, a lock lets one process
 // make what is missing while the others wait, and each file is written whole.
@@ -29,12 +30,15 @@ export function mediaJobs(content) {
   return [...fontJobs(root, versionOf('@fontsource/aileron')), ...pictures, ...narrationJobs(content, here, versionOf)];
 }
 
-const staleJobs = (jobs, stamp) => jobs.filter((job) => stamp[job.file] !== job.key || !exists(root + job.file));
+/** The files a job makes: its own, and a narration's transcript beside it. */
+const outputs = (job) => (job.transcript ? [job.file, job.transcript] : [job.file]);
+
+const staleJobs = (jobs, stamp) => jobs.filter((job) => outputs(job).some((file) => stamp[file] !== job.key || !exists(root + file)));
 
 async function makeAll(jobs, stamp) {
   const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
   const record = (done) => {
-    for (const job of done) stamp[job.file] = job.key;
+    for (const job of done) for (const file of outputs(job)) stamp[file] = job.key;
     writeWholeSync(stampFile, `${JSON.stringify(stamp, null, 1)}\n`);
   };
 
@@ -66,7 +70,7 @@ export async function generate() {
     throw new Error(`media: cannot read the content file ${contentFile} (${error.message}); npm run check:content tells more`);
   }
   const jobs = mediaJobs(content);
-  const known = new Set(jobs.map((job) => job.file));
+  const known = new Set(jobs.flatMap(outputs));
   const needsWork = (stamp) => staleJobs(jobs, stamp).length > 0 || Object.keys(stamp).some((file) => !known.has(file));
   if (!needsWork(readStamp(stampFile))) return;
 

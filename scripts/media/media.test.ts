@@ -57,7 +57,7 @@ describe('narration files', () => {
   it('one for each chapter, with its own text', () => {
     const jobs = narrationJobs(content, new URL('./', import.meta.url).pathname, () => '1');
     expect(jobs).toHaveLength(content.chapters.length);
-    expect(new Set(jobs.map((job) => job.pieces.join(' '))).size).toBe(jobs.length);
+    expect(new Set(jobs.map((job) => job.pieces.map((piece) => piece.text).join(' '))).size).toBe(jobs.length);
   });
 });
 

@@ -23,11 +23,11 @@ export const framesFor = (duration) => Math.round((duration * narrationFormat.ra
 /**
  * Plans one narration of `duration` seconds. `pieces` are the spoken parts in order (the first is
  * the title), as sample counts; `markerLength(minute)` is the sample count of the spoken marker of
- * that minute. Each marker starts exactly at its minute; the text fills the quiet between them.
- * Gives `{ frames, markers: [{ minute, at }], placements: [{ index, at }], chunks: [{ frame, frames }] }`,
+ * that minute; `pauseAfter(index)` the seconds of quiet after a piece. Each marker starts exactly
+ * at its minute; the text fills the quiet between them. Gives `{ frames, markers: [{ minute, at }], placements: [{ index, at }], chunks: [{ frame, frames }] }`,
  * `at` in fed samples.
  */
-export function planNarration(duration, pieces, markerLength) {
+export function planNarration(duration, pieces, markerLength, pauseAfter = (index) => (index === 0 ? 1.2 : 0.9)) {
   const frames = framesFor(duration);
   const end = frames * frameSamples - tailLoss + heardDelay;
   const markers = [];
@@ -57,7 +57,7 @@ export function planNarration(duration, pieces, markerLength) {
     }
     if (window >= windows.length) throw new Error(`the narration text does not fit into ${duration} s`);
     placements.push({ index, at: cursor - heardDelay });
-    cursor += length + seconds(index === 0 ? 1.2 : 0.9);
+    cursor += length + seconds(pauseAfter(index));
   });
 
   // One piece per minute, each starting just before its marker, in the quiet.

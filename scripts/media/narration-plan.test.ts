@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mp3Length } from './mp3-frames.mjs';
 import { chunkSamples, frameSamples, framesFor, heardDelay, narrationFormat, planNarration, tailLoss } from './narration-plan.mjs';
 import { germanNumber, minuteMarker } from './narration-texts.mjs';
-import { spokenParts } from './narrations.mjs';
+import { pauses, sentences, spokenPieces } from './narrations.mjs';
 
 const rate = narrationFormat.rate;
 const encode = (samples: Int16Array) => {
@@ -69,11 +69,21 @@ describe('spoken texts', () => {
     expect(minuteMarker(5)).toBe('Minute fünf.');
   });
 
-  it('groups sentences into parts of limited length, never splitting a sentence', () => {
-    const sentence = 'Die Alm fließt durch die Stadt. ';
-    const parts = spokenParts([sentence.repeat(30), 'Ende!']);
-    expect(parts.every((part) => part.length <= 320)).toBe(true);
-    expect(parts.join(' ').split('. ').length).toBe(31);
-    expect(parts.at(-1)).toBe('Ende!');
+  it.each([
+    ['Die Alm fließt. Sie rauscht! Hören Sie?', ['Die Alm fließt.', 'Sie rauscht!', 'Hören Sie?']],
+    ['Sein Spruch: \u201eWer wägt, der wagt.\u201c Daneben liegt die Waage.', ['Sein Spruch: \u201eWer wägt, der wagt.\u201c', 'Daneben liegt die Waage.']],
+    ['Und dann\u2026 Stille', ['Und dann\u2026 Stille']],
+    ['Erst das. Dann ohne Punkt', ['Erst das.', 'Dann ohne Punkt']],
+  ])('speaks %j sentence by sentence, each with its closing quotation mark', (paragraph, expected) => {
+    expect(sentences(paragraph)).toEqual(expected);
+  });
+
+  it('pauses longer after the title and after a paragraph than between sentences', () => {
+    expect(spokenPieces('Brücken & Brunnen', ['Eins. Zwei.', 'Drei.'])).toEqual([
+      { text: 'Brücken & Brunnen.', pause: pauses.title },
+      { text: 'Eins.', pause: pauses.sentence },
+      { text: 'Zwei.', pause: pauses.paragraph },
+      { text: 'Drei.', pause: pauses.paragraph },
+    ]);
   });
 });

@@ -25,6 +25,18 @@ function wavSamples(bytes) {
   throw new Error('espeak-ng wrote no sound');
 }
 
+/** Below this a sample is not heard: speech is cut to what is heard, so placing it times it exactly. */
+const quiet = 64;
+
+/** The samples from the first heard one to the last. */
+function heardPart(samples) {
+  let first = 0;
+  while (first < samples.length && Math.abs(samples[first]) <= quiet) first++;
+  let last = samples.length;
+  while (last > first && Math.abs(samples[last - 1]) <= quiet) last--;
+  return samples.slice(first, last);
+}
+
 async function speak(text) {
   // Long text goes through espeak's own file system: on the command line it overflows its stack.
   const espeak = await ESpeakNg({
@@ -33,7 +45,7 @@ async function speak(text) {
     print: () => {},
     printErr: () => {},
   });
-  return wavSamples(espeak.FS.readFile('/speech.wav'));
+  return heardPart(wavSamples(espeak.FS.readFile('/speech.wav')));
 }
 
 function encode(samples) {

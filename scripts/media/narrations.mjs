@@ -1,6 +1,7 @@
 // The narrations: each chapter's text spoken in German, a spoken marker at every full minute,
-// silence between, constant-bitrate MP3 of exactly the chapter's `duration`. The packaged one
-// goes into the app package, the others into the local content server's folder.
+// silence between, constant-bitrate MP3 of exactly the chapter's `duration`, and beside each its
+// transcript. The packaged one goes into the app package, the others into the local content
+// server's folder.
 import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +9,9 @@ import { mp3Length } from './mp3-frames.mjs';
 import { chunkSamples, framesFor, narrationFormat, planNarration } from './narration-plan.mjs';
 import { minuteMarker, narrationTexts } from './narration-texts.mjs';
 import { digest, digestOfFiles, isPlainRelativePath, writeWhole } from './stamp.mjs';
+import { narrationCues, transcriptFile, webVtt } from './transcripts.mjs';
 
-const sourceFiles = ['narration-plan.mjs', 'narration-texts.mjs', 'narration-worker.mjs', 'narrations.mjs', 'mp3-frames.mjs'];
+const sourceFiles = ['narration-plan.mjs', 'narration-texts.mjs', 'narration-worker.mjs', 'narrations.mjs', 'mp3-frames.mjs', 'transcripts.mjs'];
 
 /**
  * Where a narration address is made, relative to the repository root: a packaged path under the
@@ -29,21 +31,25 @@ export function narrationFile(src) {
   return isPlainRelativePath(src) && src.endsWith('.mp3') ? `src/public/${src}` : undefined;
 }
 
-/** Sentences grouped into spoken parts short enough to fit between two minute markers. */
-export function spokenParts(paragraphs, maxLength = 320) {
-  const parts = [];
+/** Pauses after a spoken piece, in seconds: the title, a sentence, a paragraph's last sentence. */
+export const pauses = { title: 1.2, sentence: 0.5, paragraph: 1 };
+
+/**
+ * The sentences of a paragraph, each spoken on its own so that its transcript cue is exact; a
+ * closing quotation mark or bracket stays with its sentence.
+ */
+export function sentences(paragraph) {
+  return (paragraph.match(/[^.!?]+(?:[.!?]+[\u201c\u201d"\u2019»)]*|$)/g) ?? []).map((sentence) => sentence.trim()).filter(Boolean);
+}
+
+/** What a narration says, in order, with the pause after each piece: its title, then each sentence. */
+export function spokenPieces(title, paragraphs) {
+  const pieces = [{ text: `${title}.`, pause: pauses.title }];
   for (const paragraph of paragraphs) {
-    let part = '';
-    for (const sentence of paragraph.match(/[^.!?]+[.!?]*\s*/g) ?? []) {
-      if (part && part.length + sentence.length > maxLength) {
-        parts.push(part.trim());
-        part = '';
-      }
-      part += sentence;
-    }
-    if (part.trim()) parts.push(part.trim());
+    const said = sentences(paragraph);
+    said.forEach((text, i) => pieces.push({ text, pause: i === said.length - 1 ? pauses.paragraph : pauses.sentence }));
   }
-  return parts;
+  return pieces;
 }
 
 export function narrationJobs(content, here, versionOf) {
@@ -56,8 +62,8 @@ export function narrationJobs(content, here, versionOf) {
     const name = file.split('/').pop();
     const title = String(chapter.title ?? '').replaceAll('\n', ' ');
     const paragraphs = narrationTexts[name] ?? String(chapter.description ?? '').replaceAll('\u00ad', '').split('\n');
-    const pieces = [`${title}.`, ...spokenParts(paragraphs)];
-    jobs.push({ kind: 'narration', file, duration, pieces, key: digest(sources, file, duration, pieces) });
+    const pieces = spokenPieces(title, paragraphs);
+    jobs.push({ kind: 'narration', file, transcript: transcriptFile(file), duration, pieces, key: digest(sources, file, duration, pieces) });
   }
   return jobs;
 }
@@ -116,8 +122,13 @@ export async function makeNarrations(jobs, root, onDone) {
     const markers = await Promise.all(Array.from({ length: lastMinute + 1 }, (_, minute) => (minute ? spoken(minuteMarker(minute)) : undefined)));
 
     await Promise.all(jobs.map(async (job) => {
-      const pieces = await Promise.all(job.pieces.map(spoken));
-      const plan = planNarration(job.duration, pieces.map((pcm) => pcm.length), (minute) => markers[minute]?.length ?? 0);
+      const pieces = await Promise.all(job.pieces.map(({ text }) => spoken(text)));
+      const plan = planNarration(
+        job.duration,
+        pieces.map((pcm) => pcm.length),
+        (minute) => markers[minute]?.length ?? 0,
+        (index) => job.pieces[index].pause,
+      );
       const sounds = [
         ...plan.placements.map(({ index, at }) => ({ at, pcm: pieces[index] })),
         ...plan.markers.map(({ minute, at }) => ({ at, pcm: markers[minute] })),
@@ -128,7 +139,11 @@ export async function makeNarrations(jobs, root, onDone) {
       if (made.frames !== plan.frames || made.frames !== framesFor(job.duration)) {
         throw new Error(`${job.file}: made ${made.frames} frames, planned ${plan.frames}`);
       }
-      await writeWhole(root + job.file, mp3);
+      const cues = narrationCues([
+        ...plan.placements.map(({ index, at }) => ({ at, length: pieces[index].length, text: job.pieces[index].text })),
+        ...plan.markers.map(({ minute, at }) => ({ at, length: markers[minute].length, text: minuteMarker(minute) })),
+      ]);
+      await Promise.all([writeWhole(root + job.file, mp3), writeWhole(root + job.transcript, webVtt(cues))]);
       onDone(job);
     }));
   } finally {

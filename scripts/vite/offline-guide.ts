@@ -34,7 +34,8 @@ function workerInOneFile(): Plugin {
 
 /**
  * The installable, offline guide: a web app manifest, and a service worker built with Workbox from
- * src/sw.ts that precaches the whole app package (shell, content file, fonts, pictures, trailer).
+ * src/sw.ts that precaches the whole app package (shell, content file, fonts, pictures, the trailer
+ * and its transcript).
  * The page registers it itself from its own bundle: no inline script, as the policy requires.
  */
 export function offlineGuide(contentFile: string): PluginOption {
@@ -65,7 +66,7 @@ export function offlineGuide(contentFile: string): PluginOption {
       ],
     },
     injectManifest: {
-      globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,woff2,woff,mp3}'],
+      globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,woff2,woff,mp3,vtt}'],
       // The trailer narration is a few megabytes.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       buildPlugins: { vite: [workerInOneFile()] },
