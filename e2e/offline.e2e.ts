@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
 import { listOrder } from '../src/pages/list/chapter-groups';
@@ -166,6 +166,79 @@ describe('the guide offline', () => {
 
     expect(errors.filter((line) => !/Failed to load resource|ERR_/.test(line))).toEqual([]);
     await context.close();
+  });
+});
+
+declare global {
+  interface Window {
+    __downloads?: string[];
+  }
+}
+
+/** Notes, in order, when a media element plays and pauses its download, and each fetch of the page. */
+async function watchDownloads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const log: string[] = [];
+    window.__downloads = log;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        for (const type of ['playing', 'suspend']) this.addEventListener(type, () => log.push(type));
+      }
+      return play.call(this);
+    };
+    const fetch = window.fetch;
+    window.fetch = (input, init) => {
+      log.push(`fetch ${input instanceof Request ? input.url : String(input)}`);
+      return fetch(input, init);
+    };
+  });
+}
+
+describe('keeping started narrations', () => {
+  it.each([
+    ['keeps it once the element has buffered ahead', { saveData: false }],
+    ['keeps nothing while the browser saves data', { saveData: true }],
+  ])('%s', async (_case, { saveData }) => {
+    server.serve(builds.current);
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+    try {
+      await watchDownloads(context);
+      const { page } = await openApp(browser, { context, path: server.url });
+      await waitForServiceWorker(page);
+      let cdp: CDPSession | undefined;
+      if (saveData) {
+        cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+        await page.reload();
+        expect(await page.evaluate(() => (navigator as Navigator & { connection: { saveData: boolean } }).connection.saveData)).toBe(true);
+      }
+      await playFromStart(page, neverPlayed);
+      const keptFetch = `fetch ${servedAt(neverPlayed)}`;
+      const log = () => page.evaluate(() => [...(window.__downloads ?? [])]);
+      if (!saveData) {
+        await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(neverPlayed)]);
+        // The stream came first: the element had played and paused its own download before the keep asked.
+        const seen = await log();
+        expect(seen.indexOf('playing')).toBeGreaterThanOrEqual(0);
+        expect(seen.indexOf('suspend')).toBeGreaterThanOrEqual(0);
+        expect(seen.indexOf(keptFetch)).toBeGreaterThan(Math.max(seen.indexOf('playing'), seen.indexOf('suspend')));
+      } else {
+        await page.waitForFunction(() => ['playing', 'suspend'].every((type) => window.__downloads?.includes(type)));
+        // The decision was taken when it had buffered; a narration started after Save-Data is off again
+        // is kept, and by then the first one would have been asked for.
+        await cdp!.send('Emulation.setDataSaverOverride', { dataSaverEnabled: false });
+        await tapControl(page, 'pause');
+        await goBack(page);
+        await playFromStart(page, played);
+        await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
+        expect(await log()).not.toContain(keptFetch);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
 

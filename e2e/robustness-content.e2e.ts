@@ -7,6 +7,7 @@ import { openApp, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import { recordedFaults, watchFaults } from './support/fault-watch';
 import { watchMediaElements } from './support/media-watch';
+import { swipe } from './support/touch';
 import { contentWithNarrationsAt } from './support/narration-server';
 import { brokenContentCases } from './fixtures/robust/broken-content';
 
@@ -103,21 +104,41 @@ describe('the app given a stored copy of this version that it cannot draw', () =
   });
 });
 
+/** The slide whose page dot is the active one. */
+const activeDot = (page: Page) =>
+  page.$$eval('chapter-detail-page .swiper-pagination-bullet', (dots) =>
+    dots.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active')),
+  );
+
 describe('the app offline before its first chapter is opened', () => {
-  it('opens the chapter with its first picture and its text, and nothing is thrown', async () => {
+  it.each([
+    ['the list has fetched the slider\'s code', { codeReachable: true }],
+    ['the slider\'s code could not be fetched', { codeReachable: false }],
+  ])('%s: opens the chapter with its pictures and its text, and nothing is thrown', async (_case, { codeReachable }) => {
     const context = await contextWithContent(browser, content());
     await watchFaults(context);
+    if (!codeReachable) await context.route('**/app/picture-swiper-*.js', (route) => route.abort('internetdisconnected'));
     const { page, errors } = await openApp(browser, { context });
     try {
       await page.waitForSelector('chapter-list-page .chapter .chapter-title');
       // The toolkit fetches a few helpers of its own at the first idle moment after the start; the
-      // case here is the slider's code, which comes only with the first detail page.
+      // list asks for the slider's code once it is drawn.
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/picture-swiper-[^/]+\.js$/.test(entry.name)),
+      );
       await page.waitForLoadState('networkidle');
       await context.setOffline(true);
       await tap(page, 'chapter-list-page .chapter >> nth=0');
       await page.waitForSelector('chapter-detail-page .detail-title');
       expect(await page.locator('chapter-detail-page .swiper-slide').first().isVisible()).toBe(true);
+      if (codeReachable) {
+        await page.waitForSelector('chapter-detail-page picture-slider.ready');
+        const slider = (await page.locator('chapter-detail-page .swiper').boundingBox())!;
+        const y = slider.y + Math.min(slider.height, 200) / 2;
+        await swipe(page, { x: slider.width * 0.85, y }, { x: slider.width * 0.15, y });
+        await expect.poll(() => activeDot(page)).toBe(1);
+      }
       await tap(page, 'chapter-detail-page .detailnavi .next');
       await context.setOffline(false);
       await tap(page, 'chapter-detail-page ion-back-button');

@@ -4,6 +4,7 @@ import { KeyValueStore } from '../services/key-value-store';
 import { connectMediaSession } from '../services/media-session';
 import { PackageReader } from '../services/package-reader';
 import '../pages/list/chapter-list-page';
+import { afterFirstScreen } from './after-first-screen';
 import { provideAppServices } from './app-services';
 import './app-shell';
 import { defineToast, setUpToolkit } from './ionic';
@@ -43,11 +44,4 @@ export async function startApp(): Promise<void> {
       void import('../services/offline-guide').then(({ startOfflineGuide }) => startOfflineGuide(player));
     });
   }
-}
-
-/** Runs `work` once the page has loaded and the main thread is idle: off the start path. */
-function afterFirstScreen(work: () => void): void {
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200));
-  if (document.readyState === 'complete') setTimeout(idle, 300);
-  else addEventListener('load', () => setTimeout(idle, 300), { once: true });
 }

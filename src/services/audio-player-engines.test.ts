@@ -156,12 +156,13 @@ describe('AudioPlayer over the event sequences of real engines', () => {
     expect(player.state).toMatchObject({ playing: false, status: 'failed', position: 930 });
   });
 
-  it('reports a narration as started when its clock moves, if `playing` never came', () => {
+  it('reports a buffered narration as started when its clock moves, if `playing` never came', () => {
     const rig = setUp();
-    const started = vi.fn();
-    rig.player.onNarrationStarted(started);
-    for (const step of [fire('loadeddata', 2), playsFor(1000), fire('playing')]) step(rig);
-    expect(started).toHaveBeenCalledTimes(1);
+    const buffered = vi.fn();
+    rig.player.onNarrationBuffered(buffered);
+    rig.media.networkState = 1;
+    for (const step of [fire('loadeddata', 2), fire('suspend'), playsFor(1000), fire('playing')]) step(rig);
+    expect(buffered).toHaveBeenCalledTimes(1);
   });
 });
 

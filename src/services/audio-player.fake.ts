@@ -11,6 +11,7 @@ export class FakeMedia extends EventTarget implements MediaElement {
   error: MediaError | null = null;
   paused = true;
   readyState = 0;
+  networkState = 0;
   preload: HTMLMediaElement['preload'] = '';
   playCalls = 0;
   /** What the next play() answers; a resolved promise unless a test says otherwise. */
@@ -28,6 +29,7 @@ export class FakeMedia extends EventTarget implements MediaElement {
     this.ended = false;
     this.error = null;
     this.readyState = 0;
+    this.networkState = 0;
   }
 
   play(): Promise<void> {

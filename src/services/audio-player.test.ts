@@ -186,16 +186,43 @@ describe('AudioPlayer', () => {
     expect(player.state).toMatchObject({ chapter: null, playing: false, position: 0 });
   });
 
-  it('reports each narration that really starts, once per start or retry', () => {
+  it('reports a started narration once it has buffered ahead and paused its download, once per start', () => {
     const { media, player } = setUp();
-    const started = vi.fn();
-    player.onNarrationStarted(started);
+    const buffered = vi.fn();
+    player.onNarrationBuffered(buffered);
     player.start(chapter(3));
     media.currentSrc = chapter(3).mp3.src;
+    // Buffered before it played (the element loads ahead while play() is pending): not yet.
+    media.networkState = 1;
+    media.fire('suspend');
+    expect(buffered).not.toHaveBeenCalled();
+    // Playing while it still downloads: the stream comes first.
+    media.networkState = 2;
     media.fire('playing');
+    media.fire('canplaythrough');
+    expect(buffered).not.toHaveBeenCalled();
+    media.networkState = 1;
+    media.fire('suspend');
     media.fire('playing');
-    expect(started).toHaveBeenCalledTimes(1);
-    expect(started).toHaveBeenCalledWith(chapter(3).mp3.src);
+    media.fire('suspend');
+    expect(buffered).toHaveBeenCalledTimes(1);
+    expect(buffered).toHaveBeenCalledWith(chapter(3).mp3.src);
+  });
+
+  it('drops the buffered report of a narration replaced before it buffered', () => {
+    const { media, player } = setUp();
+    const buffered = vi.fn();
+    player.onNarrationBuffered(buffered);
+    player.start(chapter(3));
+    media.networkState = 2;
+    media.fire('playing');
+    player.start(chapter(4));
+    media.currentSrc = chapter(4).mp3.src;
+    media.networkState = 1;
+    media.fire('suspend');
+    expect(buffered).not.toHaveBeenCalled();
+    media.fire('playing');
+    expect(buffered).toHaveBeenCalledWith(chapter(4).mp3.src);
   });
 
   it('stops following the element when disposed, and followers stop when they unsubscribe', () => {

@@ -17,7 +17,7 @@ export interface PlayerState {
 
 /** The members of an HTMLMediaElement that the player uses; tests hand in a small fake. */
 export type MediaElement = EventTarget &
-  Pick<HTMLMediaElement, 'currentSrc' | 'duration' | 'ended' | 'error' | 'paused' | 'readyState' | 'pause' | 'play'> &
+  Pick<HTMLMediaElement, 'currentSrc' | 'duration' | 'ended' | 'error' | 'networkState' | 'paused' | 'readyState' | 'pause' | 'play'> &
   Partial<Pick<HTMLMediaElement, 'seekable'>> & {
     src: string;
     currentTime: number;
@@ -41,9 +41,11 @@ export interface AudioPlayerOptions {
 }
 
 export const defaultStallLimitMs = 10_000;
-export type NarrationStartedListener = (url: string) => void;
+export type NarrationBufferedListener = (url: string) => void;
 
 const haveFutureData = 3;
+/** The element has a source and is not downloading: it has buffered what it wants for now. */
+const networkIdle = 1;
 
 export const idleState: PlayerState = Object.freeze({
   chapter: null,
@@ -76,11 +78,13 @@ export function isSameChapter(a: ChapterRecord | null, b: ChapterRecord | null):
 export class AudioPlayer {
   private current: PlayerState = idleState;
   private readonly listeners = new Set<PlayerListener>();
-  private readonly startedListeners = new Set<NarrationStartedListener>();
+  private readonly bufferedListeners = new Set<NarrationBufferedListener>();
   private readonly media: MediaElement;
   private readonly events = new AbortController();
-  /** The current narration has not yet been reported as started to the started listeners. */
+  /** The current narration has not yet played since it was started (or retried). */
   private startPending = false;
+  /** It has played, and its report to the buffered listeners is still due. */
+  private bufferedReportDue = false;
   private readonly stallLimitMs: number;
   private readonly timers: Timers;
   private stallTimer: unknown;
@@ -121,6 +125,9 @@ export class AudioPlayer {
       if (this.current.status === 'loading' && media.paused) this.sync({ status: 'ready' });
     });
     on('progress', () => this.watchStall(true));
+    // The element pauses its download once it has buffered enough ahead.
+    on('suspend', () => this.reportBuffered());
+    on('canplaythrough', () => this.reportBuffered());
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
   }
@@ -151,6 +158,7 @@ export class AudioPlayer {
     }
     this.startPending = true;
     this.timeMoves = false;
+    this.bufferedReportDue = false;
     this.media.src = src;
     this.current = { chapter, playing: false, position: 0, duration: chapter.mp3.duration, status: 'loading' };
     this.playMedia();
@@ -219,10 +227,14 @@ export class AudioPlayer {
     this.listeners.delete(listener);
   }
 
-  /** Told the address of each narration once it has really started to play (after a retry too). */
-  onNarrationStarted(listener: NarrationStartedListener): () => void {
-    this.startedListeners.add(listener);
-    return () => this.startedListeners.delete(listener);
+  /**
+   * Told the address of each narration once it has really started to play (after a retry too) and
+   * its element has buffered ahead and paused its download, so that work told of it never competes
+   * with the stream at the start.
+   */
+  onNarrationBuffered(listener: NarrationBufferedListener): () => void {
+    this.bufferedListeners.add(listener);
+    return () => this.bufferedListeners.delete(listener);
   }
 
   /** Drops every media listener at once. */
@@ -230,7 +242,7 @@ export class AudioPlayer {
     this.events.abort();
     this.watchStall(false, true);
     this.listeners.clear();
-    this.startedListeners.clear();
+    this.bufferedListeners.clear();
   }
 
   private playMedia(): void {
@@ -261,8 +273,17 @@ export class AudioPlayer {
     this.sync({ status: 'ready' });
     if (!this.startPending) return;
     this.startPending = false;
-    const url = this.media.currentSrc || this.current.chapter.mp3.src;
-    for (const listener of [...this.startedListeners]) listener(url);
+    this.bufferedReportDue = true;
+    this.reportBuffered();
+  }
+
+  private reportBuffered(): void {
+    const chapter = this.current.chapter;
+    if (!this.bufferedReportDue || !chapter || this.current.status === 'failed') return;
+    if (this.media.networkState !== networkIdle) return;
+    this.bufferedReportDue = false;
+    const url = this.media.currentSrc || chapter.mp3.src;
+    for (const listener of [...this.bufferedListeners]) listener(url);
   }
 
   /**

@@ -2,9 +2,15 @@ import { Workbox } from 'workbox-window';
 import type { AudioPlayer } from './audio-player';
 import { NarrationCache } from './narration-cache';
 
+/** The visitor's browser asks to save data (`navigator.connection.saveData`); read at each use, it may change. */
+export function savesData(nav: Navigator = navigator): boolean {
+  return (nav as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
 /**
  * Installs the guide for offline use: registers the service worker (the built app only) and,
- * once it is there, keeps every content server narration that starts playing.
+ * once it is there, keeps every content server narration that starts playing, once the player has
+ * buffered it; not while the browser asks to save data.
  */
 export async function startOfflineGuide(player: AudioPlayer): Promise<void> {
   if (!('serviceWorker' in navigator) || !('caches' in window)) return;
@@ -19,5 +25,7 @@ export async function startOfflineGuide(player: AudioPlayer): Promise<void> {
     storage: navigator.storage,
     appOrigin: location.origin,
   });
-  player.onNarrationStarted((url) => void narrations.keep(url));
+  player.onNarrationBuffered((url) => {
+    if (!savesData()) void narrations.keep(url);
+  });
 }

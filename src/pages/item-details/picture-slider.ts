@@ -4,6 +4,14 @@ import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import type { PictureRecord } from '../../services/content-records';
 
+/**
+ * The pager's code, loaded on demand. The list asks for it once it is drawn, so that sliders swipe
+ * even when the network is lost before the first chapter is opened.
+ */
+export function loadPictureSwiper(): Promise<typeof import('./picture-swiper')> {
+  return import('./picture-swiper');
+}
+
 /** Touches closer than this to the left edge stay free for the stack's back swipe. */
 const backSwipeEdge = 20;
 
@@ -50,10 +58,10 @@ export class PictureSlider extends LitElement {
   private async build(): Promise<void> {
     let createPictureSwiper: typeof import('./picture-swiper').createPictureSwiper;
     try {
-      ({ createPictureSwiper } = await import('./picture-swiper'));
+      ({ createPictureSwiper } = await loadPictureSwiper());
     } catch {
-      // Offline before the pager's code was ever loaded: the first picture stays in view, unswipeable;
-      // the next slider tries again.
+      // The pager's code could not be loaded (offline before the list had fetched it): the first
+      // picture stays in view, unswipeable; the next slider tries again.
       return;
     }
     if (!this.isConnected || this.swiper) return;

@@ -4,7 +4,9 @@ import { appServices } from '../../app/app-services';
 import { navBar } from '../../app/nav-bar';
 import { pushPage } from '../../app/navigation';
 import type { ChapterRecord, GuideInfo } from '../../services/content-records';
+import { afterFirstScreen } from '../../app/after-first-screen';
 import '../item-details/chapter-detail-page';
+import { loadPictureSwiper } from '../item-details/picture-slider';
 import { groupChapters } from './chapter-groups';
 import { chapterTile, type TileKind } from './chapter-tile';
 import { headlineTemplate } from './headline';
@@ -40,6 +42,8 @@ export class ChapterListPage extends LitElement {
     void data.getChapters().then((chapters) => {
       Object.assign(this, groupChapters(chapters));
       this.chaptersArrived = true;
+      // Once the list is drawn, the pager's code too: sliders then swipe offline as well.
+      void this.updateComplete.then(() => afterFirstScreen(() => void loadPictureSwiper().catch(() => undefined)));
     });
     void data.getGlobalInformation().then((info) => {
       this.info = info;
