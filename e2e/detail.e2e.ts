@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { listOrder } from '../src/pages/list/chapter-groups';
-import type { ChapterRecord } from '../src/services/content-records';
+import { listOrder } from '../src/content/chapter-groups';
+import type { ChapterRecord } from '../src/content/content-records';
 import { openApp, type Look, useBrowser } from './support/browser';
 import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
 import { swipe } from './support/touch';

@@ -2,7 +2,7 @@ import { parseText } from 'media-captions';
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { transcriptFile } from '../scripts/media/transcripts.mjs';
-import type { ContentRecord } from '../src/services/content-records';
+import type { ContentRecord } from '../src/content/content-records';
 import { openApp, useBrowser } from './support/browser';
 
 // The generated narrations as Chromium itself measures and seeks them: each length must match

@@ -2,9 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
 import { defaultStallLimitMs } from '../src/services/audio-player';
-import { listOrder } from '../src/pages/list/chapter-groups';
+import { listOrder } from '../src/content/chapter-groups';
 import { secondsToTime } from '../src/services/time';
-import type { ChapterRecord } from '../src/services/content-records';
+import type { ChapterRecord } from '../src/content/content-records';
 import { openApp, useBrowser, ownErrors } from './support/browser';
 import { contextWithContent, shippedContent } from './support/content-fixture';
 import {

@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { shapeProblems } from './check-content-schema.mjs';
+import { shapeProblems } from '../src/content/shape-problems.ts';
 import { transcriptProblems } from './check-transcript.mjs';
 import { mp3Length } from './media/mp3-frames.mjs';
 import { transcriptFile } from './media/transcripts.mjs';

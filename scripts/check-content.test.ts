@@ -23,7 +23,7 @@ let folder = '';
 const contentServer = () => ({ origin: 'http://127.0.0.1:8101', folder: join(folder, 'content') });
 const check = (name: string, file = join(folder, 'data', `${name}.json`)) =>
   checkContent(file, { packageRoot: folder, contentServer: contentServer(), fetchTimeoutMs: 0 });
-const runCheck = (...args: string[]) => promisify(execFile)(process.execPath, ['scripts/check-content.mjs', ...args]);
+const runCheck = (...args: string[]) => promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/check-content.mjs', ...args]);
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'content-check-'));

@@ -1,6 +1,57 @@
+// The composition root: the one file that puts the app together (platform, toolkit, services,
+// the pages the stack can show, the first page). Nothing imports it; the entry page loads it.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './app/theme.css';
-import { startApp } from './app/start';
+import { guideTitle } from './content/lenient-access';
+import { AudioPlayer } from './services/audio-player';
+import { DataService } from './services/data-service';
+import { KeyValueStore } from './services/key-value-store';
+import { connectMediaSession } from './services/media-session';
+import { PackageReader } from './services/package-reader';
+// The detail page and the list come with this bundle: the first screen would otherwise wait for a
+// second download. The intro (and its pager) loads only when it is shown. (The detail page first
+// keeps the order of the pages' styles.)
+import './pages/item-details/chapter-detail-page';
+import './pages/list/chapter-list-page';
+import { afterFirstScreen } from './app/after-first-screen';
+import { provideAppServices } from './app/app-services';
+import './app/app-shell';
+import { defineToast, setUpToolkit } from './app/ionic';
+import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
+import { chooseRootPage } from './app/start-page';
+
+async function startApp(): Promise<void> {
+  const platform = detectPlatform(navigator.userAgent, runsInstalled());
+  document.body.classList.add(...platformMarks(platform));
+  setUpToolkit(platform.mode);
+  const store = new KeyValueStore();
+  const data = new DataService(new PackageReader(), store);
+  const player = new AudioPlayer();
+  provideAppServices({ data, player });
+  if ('mediaSession' in navigator) {
+    connectMediaSession(player, navigator.mediaSession, {
+      guideTitle: () => data.getGlobalInformation().then(guideTitle),
+    });
+  }
+  // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
+  // and an intro that cannot be loaded gives way to the list rather than a blank screen.
+  const rootPage = chooseRootPage(store).then((tag) =>
+    tag === 'intro-page' ? import('./pages/intro/intro-page').then(() => tag, () => 'chapter-list-page' as const) : tag,
+  );
+  const root = await rootPage;
+  const shell = document.createElement('app-shell');
+  shell.rootPage = root;
+  document.querySelector('ion-app')?.append(shell);
+  // Loaded while the network is surely there, so that a failure can be told offline too.
+  afterFirstScreen(() => void defineToast().catch(() => undefined));
+  // Installable and offline: the built app only (the dev server has no service worker). Its code and
+  // its caching wait until the first screen is drawn.
+  if (import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off') {
+    afterFirstScreen(() => {
+      void import('./services/offline-guide').then(({ startOfflineGuide }) => startOfflineGuide(player));
+    });
+  }
+}
 
 void startApp();

@@ -6,8 +6,8 @@ import { addPlugins, matchPrecache, precacheAndRoute, type PrecacheEntry } from 
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { isContentServerNarration, listedNarrations } from './content/lenient-access';
 import { cachePrefix, narrationsCacheName, staleCaches } from './service-worker/cache-names';
-import { isContentServerNarration, listedNarrations } from './service-worker/narrations';
 import { appVersion } from './version';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ChapterRecord } from '../../src/services/content-records';
+import type { ChapterRecord } from '../../src/content/content-records';
 
 /** What the app's media element does, as a test reads it. */
 export interface NarrationElement {

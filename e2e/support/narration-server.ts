@@ -1,5 +1,5 @@
 import { startContentServer } from '../../server/content-server.mjs';
-import type { ChapterRecord, ContentRecord } from '../../src/services/content-records';
+import type { ChapterRecord, ContentRecord } from '../../src/content/content-records';
 
 /** A content file whose content server narrations are served from another base address. */
 export function contentWithNarrationsAt(content: ContentRecord, base: string): ContentRecord {

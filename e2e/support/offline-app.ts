@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import sirv from 'sirv';
 import { build } from 'vite';
-import type { ContentRecord } from '../../src/services/content-records';
+import type { ContentRecord } from '../../src/content/content-records';
 
 const repository = new URL('../../', import.meta.url).pathname;
 

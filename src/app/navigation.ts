@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../services/content-records';
+import type { ChapterRecord } from '../content/content-records';
 
 /**
  * Props of every page that can be put on the navigation stack, by tag name.
@@ -17,6 +17,21 @@ export function navHost(): HTMLIonNavElement {
   const nav = document.getElementById('nav') as HTMLIonNavElement | null;
   if (!nav) throw new Error('navigation host #nav is missing');
   return nav;
+}
+
+const preparations = new Map<PageTag, () => Promise<unknown>>();
+
+/** A page names the code it loads on demand, so that the page before it can fetch that ahead. */
+export function preparesWith(tag: PageTag, prepare: () => Promise<unknown>): void {
+  preparations.set(tag, prepare);
+}
+
+/**
+ * Fetches a page's on-demand code ahead of its first push, so that it works in full even when the
+ * network is lost before then. A page that names none, or code that cannot be fetched, is left as it is.
+ */
+export function preparePage(tag: PageTag): void {
+  void preparations.get(tag)?.().catch(() => undefined);
 }
 
 export function pushPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {

@@ -1,8 +1,9 @@
 import { html, type ReactiveControllerHost } from 'lit';
 import { Equalizer } from '../directives/equalizer';
-import { isSameChapter, type AudioPlayer, type PlayerState } from '../services/audio-player';
+import type { ChapterRecord } from '../content/content-records';
+import { isSameChapter } from '../content/lenient-access';
+import type { AudioPlayer, PlayerState } from '../services/audio-player';
 import { AudioPlayerController } from '../services/audio-player-controller';
-import type { ChapterRecord } from '../services/content-records';
 import { navHost, pushPage } from './navigation';
 import { showPlaybackFailure } from './playback-indicator-failure';
 import './playback-indicator.css';

@@ -1,4 +1,5 @@
-import type { ChapterRecord } from './content-records';
+import type { ChapterRecord } from '../content/content-records';
+import { isSameChapter, narrationLength, narrationSource } from '../content/lenient-access';
 
 /** Our own loading state of the current narration, beside what the element says. */
 export type PlayerStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -62,12 +63,6 @@ function canSeekTo(seekable: TimeRanges | undefined, second: number): boolean {
     if (second >= seekable.start(i) && second <= seekable.end(i)) return true;
   }
   return false;
-}
-
-export function isSameChapter(a: ChapterRecord | null, b: ChapterRecord | null): boolean {
-  if (!a || !b) return false;
-  // A later read of the content can hand out an equal record that is not the same object.
-  return a === b || a.id === b.id;
 }
 
 /**
@@ -149,8 +144,8 @@ export class AudioPlayer {
     // A second tap while it already plays must not start a second playback.
     if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) return;
     this.media.pause();
-    const src = chapter.mp3?.src;
-    if (typeof src !== 'string' || !src) {
+    const src = narrationSource(chapter);
+    if (!src) {
       // A broken content file gave this chapter no narration: it fails as one that cannot be loaded.
       this.current = { chapter, playing: false, position: 0, duration: 0, status: 'failed' };
       this.announce();
@@ -160,7 +155,7 @@ export class AudioPlayer {
     this.timeMoves = false;
     this.bufferedReportDue = false;
     this.media.src = src;
-    this.current = { chapter, playing: false, position: 0, duration: chapter.mp3.duration, status: 'loading' };
+    this.current = { chapter, playing: false, position: 0, duration: narrationLength(chapter), status: 'loading' };
     this.playMedia();
     this.sync();
     this.announce();
@@ -177,13 +172,14 @@ export class AudioPlayer {
     const { chapter, status, position } = this.current;
     if (!chapter) return;
     if (status === 'failed') {
-      if (typeof chapter.mp3?.src !== 'string' || !chapter.mp3.src) {
+      const src = narrationSource(chapter);
+      if (!src) {
         this.announce();
         return;
       }
       this.startPending = true;
       this.timeMoves = false;
-      this.media.src = chapter.mp3.src;
+      this.media.src = src;
       this.media.currentTime = position;
       this.current = { ...this.current, status: 'loading' };
     } else if (!this.media.paused) {
@@ -282,7 +278,7 @@ export class AudioPlayer {
     if (!this.bufferedReportDue || !chapter || this.current.status === 'failed') return;
     if (this.media.networkState !== networkIdle) return;
     this.bufferedReportDue = false;
-    const url = this.media.currentSrc || chapter.mp3.src;
+    const url = this.media.currentSrc || (narrationSource(chapter) ?? '');
     for (const listener of [...this.bufferedListeners]) listener(url);
   }
 
@@ -355,7 +351,7 @@ export class AudioPlayer {
             duration:
               Number.isFinite(this.media.duration) && this.media.duration > 0
                 ? this.media.duration
-                : chapter.mp3.duration,
+                : narrationLength(chapter),
             status: change.status ?? status,
           };
     if (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from './key-value-store';
 import { MemoryStorage } from './memory-storage.fake';
 import { DataService, appDataKey, contentPath, previewKey } from './data-service';
-import type { ContentRecord } from './content-records';
+import type { ContentRecord } from '../content/content-records';
 
 /** After this, every answer the store was asked for (and its reconciliation) has been handled. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
 import { appVersion } from '../version';
-import type { ChapterRecord, ContentRecord, GuideInfo } from './content-records';
+import type { ChapterRecord, ContentRecord, GuideInfo } from '../content/content-records';
+import { canDrawContent, isRecord } from '../content/lenient-access';
 import type { KeyValueStore } from './key-value-store';
 import type { PackageReader } from './package-reader';
 
@@ -8,14 +9,6 @@ export const appDataKey = 'appData';
 export const previewKey = 'preview';
 
 type Log = (line: string) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isDrawable(record: Record<string, unknown>): boolean {
-  return isRecord(record.global) && Array.isArray(record.chapters) && record.chapters.every(isRecord);
-}
 
 /**
  * The pages' only source of content. Reads the packaged content file anew in every run, stamps it
@@ -84,7 +77,7 @@ export class DataService {
     if (parsed === null) return;
     // A copy of this version counts only when the pages can draw it; one whose chapters are not a list
     // of records, or that lacks the guide record, is replaced like a copy of another version.
-    if (isRecord(parsed) && parsed.appVersion === appVersion && isDrawable(parsed)) {
+    if (isRecord(parsed) && parsed.appVersion === appVersion && canDrawContent(parsed)) {
       this.log('jo is schon mal geladen, benutze localstorage');
       this.data = parsed as ContentRecord;
       return;

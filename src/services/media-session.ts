@@ -1,5 +1,6 @@
-import { isSameChapter, type AudioPlayer, type PlayerState } from './audio-player';
-import type { ChapterRecord } from './content-records';
+import type { ChapterRecord } from '../content/content-records';
+import { chapterTitle, isSameChapter, tilePicture } from '../content/lenient-access';
+import type { AudioPlayer, PlayerState } from './audio-player';
 
 /** The part of navigator.mediaSession that the app drives; tests hand in a fake. */
 export interface MediaSessionLike {
@@ -21,14 +22,14 @@ const jumpSeconds = 30;
 
 /** A chapter title on one line: its line breaks become spaces. */
 export function oneLine(text: string): string {
-  return String(text ?? '').replace(/\s*\n\s*/g, ' ').trim();
+  return text.replace(/\s*\n\s*/g, ' ').trim();
 }
 
 export function narrationMetadata(chapter: ChapterRecord, guideTitle: string, baseUrl: string): MediaMetadataInit {
-  const src = chapter.image?.src;
-  const artwork = typeof src === 'string' ? new URL(src, baseUrl).href : undefined;
+  const { src } = tilePicture(chapter);
+  const artwork = src === undefined ? undefined : new URL(src, baseUrl).href;
   return {
-    title: oneLine(chapter.title),
+    title: oneLine(chapterTitle(chapter)),
     artist: guideTitle,
     album: guideTitle,
     // A chapter of a broken content file may have no picture: then the session shows none.

@@ -1,5 +1,5 @@
+import { isContentServerNarration } from '../content/lenient-access';
 import { narrationsCacheName } from '../service-worker/cache-names';
-import { isContentServerNarration } from '../service-worker/narrations';
 
 /** The browser parts the keeper uses; tests hand in small fakes. */
 export interface NarrationCacheDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupChapters } from '../pages/list/chapter-groups';
+import { groupChapters } from '../content/chapter-groups';
 import { DataService, appDataKey } from './data-service';
 import { KeyValueStore } from './key-value-store';
 import { MemoryStorage } from './memory-storage.fake';

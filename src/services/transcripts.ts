@@ -1,5 +1,6 @@
 import { parseText } from 'media-captions';
-import type { ChapterRecord } from './content-records';
+import type { ChapterRecord } from '../content/content-records';
+import { narrationSource } from '../content/lenient-access';
 
 /** One spoken sentence of a narration: when it is heard, in seconds, and what it says. */
 export interface TranscriptCue {
@@ -48,7 +49,7 @@ export class TranscriptService {
   constructor(private readonly fetchText: (address: string) => Promise<Response> = (address) => fetch(address)) {}
 
   forChapter(chapter: ChapterRecord): Promise<Transcript | undefined> {
-    const address = transcriptAddress(chapter.mp3?.src);
+    const address = transcriptAddress(narrationSource(chapter));
     if (!address) return Promise.resolve(undefined);
     let transcript = this.read.get(address);
     if (!transcript) {

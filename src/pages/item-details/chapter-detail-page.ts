@@ -4,13 +4,17 @@ import { keyed } from 'lit/directives/keyed.js';
 import type { SwiperOptions } from 'swiper/types';
 import { appServices } from '../../app/app-services';
 import { navBar } from '../../app/nav-bar';
-import type { ChapterRecord } from '../../services/content-records';
-import { listOrder } from '../list/chapter-groups';
+import { preparesWith } from '../../app/navigation';
+import { listOrder } from '../../content/chapter-groups';
+import type { ChapterRecord } from '../../content/content-records';
+import { chapterDescription, chapterTitle } from '../../content/lenient-access';
 import { chapterNavigation } from './chapter-navigation';
-import './picture-slider';
+import { loadPictureSwiper } from './picture-slider';
 import './player-bar';
 import type { PlayerBar } from './player-bar';
 import './chapter-detail-page.css';
+
+preparesWith('chapter-detail-page', loadPictureSwiper);
 
 /** One chapter: its pictures, title and description, and a footer with the player and the way on. */
 @customElement('chapter-detail-page')
@@ -87,11 +91,11 @@ export class ChapterDetailPage extends LitElement {
     const { prev, next } = chapterNavigation(this.sequence, chapter);
     return html`${navBar()}
       <ion-content class="detail-scroll">
-        ${keyed(chapter, html`<picture-slider .images=${chapter.images} .options=${this.slideOptions}></picture-slider>`)}
+        ${keyed(chapter, html`<picture-slider .chapter=${chapter} .options=${this.slideOptions}></picture-slider>`)}
         <div class="selection" swipe-back>
           <div class="contentholder">
-            <h1 class="detail-title">${chapter.title}</h1>
-            <p class="detail-description">${chapter.description}</p>
+            <h1 class="detail-title">${chapterTitle(chapter)}</h1>
+            <p class="detail-description">${chapterDescription(chapter)}</p>
           </div>
         </div>
       </ion-content>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChapterRecord } from '../../services/content-records';
+import type { ChapterRecord } from '../../content/content-records';
 import { chapterNavigation } from './chapter-navigation';
 
 const chapter = (id: number) => ({ id, title: `Kapitel ${id}` }) as ChapterRecord;

@@ -2,7 +2,8 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
-import type { PictureRecord } from '../../services/content-records';
+import type { ChapterRecord } from '../../content/content-records';
+import { chapterPictures, type ShownPicture } from '../../content/lenient-access';
 
 /**
  * The pager's code, loaded on demand. The list asks for it once it is drawn, so that sliders swipe
@@ -21,7 +22,8 @@ const backSwipeEdge = 20;
  */
 @customElement('picture-slider')
 export class PictureSlider extends LitElement {
-  @property({ attribute: false }) images: readonly PictureRecord[] = [];
+  /** The chapter whose pictures it shows. */
+  @property({ attribute: false }) chapter: ChapterRecord | undefined;
   @property({ attribute: false }) options: SwiperOptions = {};
 
   private swiper: Swiper | undefined;
@@ -73,9 +75,8 @@ export class PictureSlider extends LitElement {
     this.classList.add('ready');
   }
 
-  /** The pictures to show; a broken content file may give anything as `images`. */
-  private get pictures(): readonly Partial<PictureRecord>[] {
-    return Array.isArray(this.images) ? this.images.map((picture) => (typeof picture === 'object' && picture ? picture : {})) : [];
+  private get pictures(): readonly ShownPicture[] {
+    return this.chapter ? chapterPictures(this.chapter) : [];
   }
 
   private pictureFailed(index: number) {
@@ -88,7 +89,7 @@ export class PictureSlider extends LitElement {
       <div class="swiper-wrapper">
         ${this.pictures.map(
           (picture, index) => html`<div class="swiper-slide">
-            ${typeof picture.src === 'string'
+            ${picture.src !== undefined
               ? html`<img
                   class="top-image ${this.failed.has(index) ? 'failed' : ''}"
                   src=${picture.src}

@@ -1,5 +1,6 @@
-import { isSameChapter, type AudioPlayer, type PlayerState } from '../../services/audio-player';
-import type { ChapterRecord } from '../../services/content-records';
+import type { ChapterRecord } from '../../content/content-records';
+import { isSameChapter, narrationLength } from '../../content/lenient-access';
+import type { AudioPlayer, PlayerState } from '../../services/audio-player';
 
 /** What the bar of a detail page shows, from the player's state and the chapter the page shows. */
 export interface PlayerBarValues {
@@ -13,12 +14,6 @@ export interface PlayerBarValues {
   duration: number;
   /** The shown chapter's narration is wanted but still loading or stalled. */
   loading: boolean;
-}
-
-/** The content file's length of the chapter's narration; 0 where a broken file gives none. */
-function narrationLength(chapter: ChapterRecord): number {
-  const duration = chapter.mp3?.duration;
-  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
 }
 
 export function playerBarValues(state: PlayerState, shown: ChapterRecord): PlayerBarValues {

@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { AudioScrubbar } from '../../directives/audio-scrubbar';
 import { AudioPlayerController } from '../../services/audio-player-controller';
-import type { ChapterRecord } from '../../services/content-records';
+import type { ChapterRecord } from '../../content/content-records';
 import { secondsToTime } from '../../services/time';
 import { jump, playMusic, playerBarValues, stopMusic, type PlayerBarValues } from './player-bar-state';
 import './player-bar.css';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { provideAppServices, type AppServices } from '../../app/app-services';
-import type { ChapterRecord, GuideInfo } from '../../services/content-records';
+import type { ChapterRecord, ChapterType, GuideInfo } from '../../content/content-records';
 import type { DataService } from '../../services/data-service';
 import './chapter-list-page';
 
@@ -10,7 +10,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function chapter(id: number, type: string, status = 'paid'): ChapterRecord {
+function chapter(id: number, type: ChapterType, status = 'paid'): ChapterRecord {
   return {
     id,
     type,

@@ -2,12 +2,11 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { navBar } from '../../app/nav-bar';
-import { pushPage } from '../../app/navigation';
-import type { ChapterRecord, GuideInfo } from '../../services/content-records';
+import { preparePage, pushPage } from '../../app/navigation';
 import { afterFirstScreen } from '../../app/after-first-screen';
-import '../item-details/chapter-detail-page';
-import { loadPictureSwiper } from '../item-details/picture-slider';
-import { groupChapters } from './chapter-groups';
+import { groupChapters } from '../../content/chapter-groups';
+import type { ChapterRecord, GuideInfo } from '../../content/content-records';
+import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
 import { chapterTile, type TileKind } from './chapter-tile';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
@@ -42,8 +41,8 @@ export class ChapterListPage extends LitElement {
     void data.getChapters().then((chapters) => {
       Object.assign(this, groupChapters(chapters));
       this.chaptersArrived = true;
-      // Once the list is drawn, the pager's code too: sliders then swipe offline as well.
-      void this.updateComplete.then(() => afterFirstScreen(() => void loadPictureSwiper().catch(() => undefined)));
+      // Once the list is drawn, the detail page's code too: its sliders then swipe offline as well.
+      void this.updateComplete.then(() => afterFirstScreen(() => preparePage('chapter-detail-page')));
     });
     void data.getGlobalInformation().then((info) => {
       this.info = info;
@@ -61,7 +60,7 @@ export class ChapterListPage extends LitElement {
 
   openInfo(): void {
     if (!this.info) return;
-    openExternal(this.info.InfoSection?.url);
+    openExternal(infoPortalAddress(this.info));
   }
 
   private readonly tapTile = (event: Event, chapter: ChapterRecord) => this.itemTapped(event, chapter);
@@ -76,8 +75,8 @@ export class ChapterListPage extends LitElement {
     return chapters.map((chapter) => chapterTile(chapter, options));
   }
 
-  private headline(fragment: string | undefined) {
-    return html`<h2 class="chapterHeadline">${fragment === undefined ? nothing : headlineTemplate(fragment)}</h2>`;
+  private headline(section: SectionHeadline) {
+    return html`<h2 class="chapterHeadline">${this.info ? headlineTemplate(sectionHeadline(this.info, section)) : nothing}</h2>`;
   }
 
   protected override render() {
@@ -86,15 +85,15 @@ export class ChapterListPage extends LitElement {
       <ion-content>
         ${infoCard(info, this.tapInfo)}
         <section class="chapter-section main-section">
-          ${this.headline(info?.mainChapterHeadline)}
+          ${this.headline('mainChapterHeadline')}
           <div class="chapter-block main-block">${this.tiles(this.mainChapter, 'main')}</div>
         </section>
         <section class="chapter-section city-section">
-          ${this.headline(info?.cityChapterHeadline)}
+          ${this.headline('cityChapterHeadline')}
           <div class="chapter-block small-block">${this.tiles(this.cityChapter, 'small')}</div>
         </section>
         <section class="chapter-section extra-section">
-          ${this.headline(info?.extraChapterHeadline)}
+          ${this.headline('extraChapterHeadline')}
           <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
         </section>
         <div class="chapter-block small-block trailer-block">${this.tiles(this.freeChapter, 'trailer')}</div>

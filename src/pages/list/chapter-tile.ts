@@ -1,5 +1,6 @@
 import { html } from 'lit';
-import type { ChapterRecord } from '../../services/content-records';
+import type { ChapterRecord } from '../../content/content-records';
+import { chapterTitle, tilePicture } from '../../content/lenient-access';
 
 export type TileKind = 'main' | 'small' | 'trailer';
 
@@ -20,18 +21,19 @@ export interface TileOptions {
  */
 export function chapterTile(chapter: ChapterRecord, options: TileOptions) {
   const { kind } = options;
-  const src = kind === 'trailer' ? trailerTilePicture : chapter.image?.src;
+  const tile = tilePicture(chapter);
+  const src = kind === 'trailer' ? trailerTilePicture : tile.src;
   const typeName = kind === 'trailer' ? 'extra' : chapter.type;
-  const caption = chapter.image?.caption ?? '';
+  const caption = tile.caption;
   // A chapter whose picture record is missing or broken shows its caption, as for a picture that failed.
-  const picture = typeof src !== 'string' || options.failedPictures.has(src)
+  const picture = src === undefined || options.failedPictures.has(src)
     ? html`<span class="chapter-alt">${caption}</span>`
     : html`<img class="chapter-image" src=${src} alt=${caption} @error=${() => options.onPictureError(src)} />`;
   return html`<button type="button" class="chapter ${typeName} tile-${kind} ion-activatable" @click=${(event: Event) => options.onTap(event, chapter)}>
     <span class="chapter-picture">
       ${picture}
       <img class="check" src="assets/check.svg" alt="" />
-      <span class="chapter-label"><span class="chapter-title">${chapter.title}</span></span>
+      <span class="chapter-label"><span class="chapter-title">${chapterTitle(chapter)}</span></span>
     </span>
   </button>`;
 }

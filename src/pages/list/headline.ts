@@ -54,7 +54,7 @@ function inlineNodes(text: string): HeadlineInline[] {
 
 export function parseHeadline(fragment: string): HeadlineNode[] {
   const nodes: HeadlineNode[] = [];
-  let rest = String(fragment ?? '');
+  let rest = fragment;
   let plain = '';
   const flush = () => {
     nodes.push(...inlineNodes(plain));

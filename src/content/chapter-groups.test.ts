@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ChapterRecord } from '../../services/content-records';
 import { groupChapters, listOrder } from './chapter-groups';
+import type { ChapterRecord, ChapterType } from './content-records';
 
 function chapter(id: number, type: string, status = ''): ChapterRecord {
   return {
     id,
-    type,
+    // A broken file may give any text here.
+    type: type as ChapterType,
     status,
     title: `Kapitel ${id}`,
     description: '',

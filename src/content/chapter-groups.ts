@@ -1,4 +1,5 @@
-import type { ChapterRecord } from '../../services/content-records';
+import type { ChapterRecord } from './content-records';
+import { chapterRecords } from './lenient-access';
 
 /** The list's sections, each holding the very records it was given, in their order. */
 export interface ChapterGroups {
@@ -17,9 +18,7 @@ export const trailerStatus = 'free';
  */
 export function groupChapters(chapters: readonly ChapterRecord[]): ChapterGroups {
   const groups: ChapterGroups = { mainChapter: [], cityChapter: [], extraChapter: [], freeChapter: [] };
-  // A broken content file may hold anything here; what is not a chapter record gets no tile.
-  for (const chapter of Array.isArray(chapters) ? chapters : []) {
-    if (typeof chapter !== 'object' || chapter === null) continue;
+  for (const chapter of chapterRecords(chapters)) {
     if (chapter.status === trailerStatus) groups.freeChapter.push(chapter);
     else if (chapter.type === 'main') groups.mainChapter.push(chapter);
     else if (chapter.type === 'city') groups.cityChapter.push(chapter);
