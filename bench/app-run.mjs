@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { introSeenKey } from './app-keys.mjs';
-import { busyPerSecond, memoryAfterGc, newPhone, newTab, sleep, touchDrag } from './phone.mjs';
+import { touchDrag } from '../e2e/support/touch.mjs';
+import { busyPerSecond, memoryAfterGc, newPhone, newTab, sleep } from './phone.mjs';
 import {
   Missing,
   attempt,
@@ -67,14 +68,15 @@ async function tapControl(page, name) {
 }
 
 /** Drags the scrubber's handle to `fraction` of its track; answers the release time. */
-async function scrubTo(page, cdp, fraction) {
+async function scrubTo(page, fraction) {
   const detail = topDetail(page);
   const handle = await detail.locator('#scrub-handle').boundingBox({ timeout: 3000 }).catch(() => null);
   const track = await detail.locator('.scrubberbar').boundingBox({ timeout: 3000 }).catch(() => null);
   if (!handle || !track) throw new Missing('no scrubber on the detail page');
   const y = handle.y + handle.height / 2;
   const count = touchCount(page);
-  await touchDrag(cdp, { x: handle.x + handle.width / 2, y }, { x: track.x + track.width * fraction, y });
+  // At a finger's pace, one move a frame.
+  await touchDrag(page, { x: handle.x + handle.width / 2, y }, { x: track.x + track.width * fraction, y }, { steps: 8, stepMs: 16 });
   return touchAfter(page, 'touchend', count);
 }
 
@@ -125,7 +127,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
     if (out.playRemote !== undefined && !skip.has('scrub')) {
       await sleep(1500);
       out.scrub = await attempt(notes, 'scrub', async () => {
-        const released = await scrubTo(page, cdp, 0.5);
+        const released = await scrubTo(page, 0.5);
         const resumed = await waitForMediaEvent(page, 'resumed', released);
         out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', released, { timeout: 100 })).t - released;
         return resumed.t - released;

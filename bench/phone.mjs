@@ -1,24 +1,15 @@
-// A cheap phone in Chromium: 360 x 640 at 2x density, touch, a CPU four times slower, a profile of its own.
-import { chromium } from 'playwright-core';
-import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find-chromium.mjs';
+// A cheap phone in Chromium: the browser tests' phone (e2e/support/phone.mjs) with a CPU four times slower.
+import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
+import { launchPhoneBrowser, phoneContextOptions } from '../e2e/support/phone.mjs';
 import { installRecorder } from './page-marks.mjs';
 import { installProbe } from './probe.mjs';
 
 export const cpuSlowdown = 4;
-const androidAgent =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 export function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
-  return chromium.launch({
-    executablePath,
-    args: [
-      ...quietChromiumArgs,
-      // Only loopback: nothing the pages name may reach the outside.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  return launchPhoneBrowser(executablePath);
 }
 
 /**
@@ -26,14 +17,7 @@ export function launchBrowser() {
  * before the first page of the profile runs (never again, so later starts find what the app wrote).
  */
 export async function newPhone(browser, { storage = {} } = {}) {
-  const context = await browser.newContext({
-    userAgent: androidAgent,
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContextOptions());
   await installRecorder(context);
   await context.addInitScript(installProbe);
   await context.addInitScript((entries) => {
@@ -101,21 +85,6 @@ async function heapWithoutCode(cdp) {
     if (typeNames[nodes[i + type]] !== 'code') total += nodes[i + size];
   }
   return total;
-}
-
-/** A finger drag from one point to another, with moves in between, ending in a release. */
-export async function touchDrag(cdp, from, to, steps = 8) {
-  const point = (x, y) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const f = i / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.x + (to.x - from.x) * f, from.y + (to.y - from.y) * f),
-    });
-    await sleep(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,42 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { listOrder } from '../src/content/chapter-groups';
-import type { ChapterRecord } from '../src/content/content-records';
-import { openApp, type Look, useBrowser } from './support/browser';
-import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
-import { swipe } from './support/touch';
+import { type Look, useApp } from './support/browser';
+import { waitUntilSettled } from './support/stack';
+import { chaptersInListOrder, fixtureContent } from './support/content-fixture';
+import { stackPages } from './support/stack';
+import { touchDrag } from './support/touch.mjs';
 
-let browser: Browser;
-useBrowser((launched) => (browser = launched));
+const app = useApp();
 
-const order: ChapterRecord[] = listOrder(shippedContent().chapters);
-const firstLine = (chapter: ChapterRecord) => chapter.title.split('\n')[0];
+const order = chaptersInListOrder();
 const missingPicture = /^console: Failed to load resource: .*404/;
-
-/** Opens the list, taps the chapter's tile and waits until its slider is built. */
-async function openChapter(page: Page, chapter: ChapterRecord) {
-  await page.locator('chapter-list-page .chapter', { hasText: firstLine(chapter) }).first().tap();
-  await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
-  await settled(page);
-}
-
-/** Waits until page transitions and slide moves have ended. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
-async function activeDot(page: Page) {
-  return page.$$eval('chapter-detail-page .swiper-pagination-bullet', (dots) =>
-    dots.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active')),
-  );
-}
-
-async function texts(page: Page) {
-  return page.$eval('chapter-detail-page', (detail) => ({
-    title: detail.querySelector('.detail-title')?.textContent,
-    description: detail.querySelector('.detail-description')?.textContent,
-  }));
-}
 
 async function scrollOffsets(page: Page) {
   return page.$eval('chapter-detail-page ion-content', async (content) => {
@@ -45,17 +18,11 @@ async function scrollOffsets(page: Page) {
   });
 }
 
-async function sliderMiddle(page: Page) {
-  const slider = await page.locator('chapter-detail-page .swiper').boundingBox();
-  if (!slider) throw new Error('no slider');
-  return slider.y + Math.min(slider.height, 200) / 2;
-}
-
 describe('chapter detail page', () => {
   it('lays out the slider, the texts and the pinned footer', async () => {
-    const { page, errors, context } = await openApp(browser);
+    const { page, list, errors } = await app.open();
     const chapter = order[0];
-    await openChapter(page, chapter);
+    await list.openChapter(chapter);
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('chapter-detail-page .top-image')].every((img) => img.complete),
     );
@@ -130,125 +97,107 @@ describe('chapter detail page', () => {
     expect(extent.view).toBe(450);
     expect(extent.height).toBeGreaterThan(450);
     expect(extent.width).toBe(extent.viewWidth);
-    await swipe(page, { x: 180, y: 420 }, { x: 180, y: 120 });
-    await settled(page);
+    await touchDrag(page, { x: 180, y: 420 }, { x: 180, y: 120 });
+    await waitUntilSettled(page);
     const [left, top] = await scrollOffsets(page);
     expect(left).toBe(0);
     expect(top).toBeGreaterThan(0);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each<Look>(['md', 'ios', 'wp'])('in the %s look a swipe on the slider moves the opaque dot and nothing else', async (look) => {
-    const { page, errors, context } = await openApp(browser, { look });
+    const { page, list, detail, errors } = await app.open({ look });
     const chapter = order[0];
-    await openChapter(page, chapter);
-    const before = await texts(page);
+    await list.openChapter(chapter);
+    const before = await detail.texts();
     expect(before.title).toBe(chapter.title);
     expect(before.description).toBe(chapter.description);
-    expect(await activeDot(page)).toBe(0);
-    const y = await sliderMiddle(page);
+    expect(await detail.activeDot()).toBe(0);
+    const y = await detail.sliderMiddle();
 
-    await swipe(page, { x: 300, y }, { x: 60, y });
-    await expect.poll(() => activeDot(page)).toBe(1);
-    await settled(page);
-    await swipe(page, { x: 300, y }, { x: 60, y: y + 6 });
-    await expect.poll(() => activeDot(page)).toBe(2);
-    expect(await texts(page)).toEqual(before);
+    await touchDrag(page, { x: 300, y }, { x: 60, y });
+    await expect.poll(() => detail.activeDot()).toBe(1);
+    await waitUntilSettled(page);
+    await touchDrag(page, { x: 300, y }, { x: 60, y: y + 6 });
+    await expect.poll(() => detail.activeDot()).toBe(2);
+    expect(await detail.texts()).toEqual(before);
     expect(await scrollOffsets(page)).toEqual([0, 0, 0, 0]);
 
     // A rightward drag starting near the left edge belongs to the slider, not to the back swipe.
-    await swipe(page, { x: 30, y }, { x: 300, y });
-    await expect.poll(() => activeDot(page)).toBe(1);
-    await settled(page);
+    await touchDrag(page, { x: 30, y }, { x: 300, y });
+    await expect.poll(() => detail.activeDot()).toBe(1);
+    await waitUntilSettled(page);
     expect(await page.locator('chapter-detail-page').count()).toBe(1);
     expect(await page.locator('chapter-detail-page').isVisible()).toBe(true);
-    expect(await texts(page)).toEqual(before);
+    expect(await detail.texts()).toEqual(before);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('in the ios look a drag from the very edge still goes back', async () => {
-    const { page, errors, context } = await openApp(browser, { look: 'ios' });
-    await openChapter(page, order[0]);
-    const y = await sliderMiddle(page);
-    await swipe(page, { x: 4, y }, { x: 320, y }, 20);
+    const { page, list, detail, errors } = await app.open({ look: 'ios' });
+    await list.openChapter(order[0]);
+    const y = await detail.sliderMiddle();
+    await touchDrag(page, { x: 4, y }, { x: 320, y }, { steps: 20 });
     await page.waitForSelector('chapter-detail-page', { state: 'detached' });
     expect(await page.locator('chapter-list-page .tile-main').isVisible()).toBe(true);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('walks the whole list order with prev and next, in this page, each chapter from its first picture', async () => {
-    const { page, errors, context } = await openApp(browser);
-    await openChapter(page, order[0]);
-    const prev = page.getByRole('button', { name: 'Vorheriges Kapitel' });
-    const next = page.getByRole('button', { name: 'Nächstes Kapitel' });
+    const { page, list, detail, errors } = await app.open();
+    await list.openChapter(order[0]);
+    const { previous: prev, next } = detail;
     await expect.poll(() => next.isEnabled()).toBe(true);
     expect(await prev.isDisabled()).toBe(true);
 
-    const y = await sliderMiddle(page);
-    await swipe(page, { x: 300, y }, { x: 60, y });
-    await expect.poll(() => activeDot(page)).toBe(1);
+    const y = await detail.sliderMiddle();
+    await touchDrag(page, { x: 300, y }, { x: 60, y });
+    await expect.poll(() => detail.activeDot()).toBe(1);
 
     const shown: unknown[] = [];
     for (let step = 1; step < order.length; step += 1) {
-      await next.tap();
-      await page.waitForFunction(
-        (title) => document.querySelector('chapter-detail-page .detail-title')?.textContent === title,
-        order[step].title,
-      );
-      await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
-      shown.push({ dots: await page.locator('chapter-detail-page .swiper-pagination-bullet').count(), active: await activeDot(page) });
+      await detail.step('next', order[step].title);
+      shown.push({ dots: await page.locator('chapter-detail-page .swiper-pagination-bullet').count(), active: await detail.activeDot() });
     }
     expect(shown).toEqual(order.slice(1).map((chapter) => ({ dots: chapter.images.length, active: 0 })));
     expect(await next.isDisabled()).toBe(true);
     await next.tap({ force: true });
-    expect((await texts(page)).title).toBe(order.at(-1)?.title);
+    expect((await detail.texts()).title).toBe(order.at(-1)?.title);
 
     for (let step = order.length - 2; step >= 0; step -= 1) {
-      await prev.tap();
-      await page.waitForFunction(
-        (title) => document.querySelector('chapter-detail-page .detail-title')?.textContent === title,
-        order[step].title,
-      );
+      await detail.step('previous', order[step].title);
     }
     expect(await prev.isDisabled()).toBe(true);
-    expect(await page.$$eval('ion-nav > .ion-page', (pages) => pages.map((node) => node.localName))).toEqual(['chapter-list-page', 'chapter-detail-page']);
+    expect(await stackPages(page)).toEqual(['chapter-list-page', 'chapter-detail-page']);
     expect(await page.locator('chapter-detail-page picture-slider').count()).toBe(1);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('shows one dot for one picture, texts without pictures, and markup as text', async () => {
-    const context = await contextWithContent(browser, fixtureContent('edge-content.json'));
-    const { page, errors } = await openApp(browser, { context });
-    await page.locator('chapter-list-page .tile-main').tap();
-    await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+    const { page, list, detail, errors } = await app.open({ content: fixtureContent('edge-content.json') });
+    await list.locator('.tile-main').tap();
+    await detail.waitForSlider();
     const dots = page.locator('chapter-detail-page .swiper-pagination-bullet');
     expect(await dots.count()).toBe(1);
     expect(await dots.isVisible()).toBe(true);
     expect(await page.locator('chapter-detail-page .caption').textContent()).toBe('Nur <i>ein</i> Bild');
-    const shown = await texts(page);
+    const shown = await detail.texts();
     expect(shown.title).toBe('Ein <b>Bild</b>\nallein');
     expect(shown.description).toContain('<script>window.__hacked=3</script>');
     expect(await page.locator('chapter-detail-page .detail-title').innerText()).toBe('Ein <b>Bild</b> allein');
     expect(await page.locator('chapter-detail-page .contentholder b, chapter-detail-page .contentholder script, chapter-detail-page .caption i').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Nächstes Kapitel' }).tap();
-    await page.waitForFunction(() => document.querySelector('chapter-detail-page .detail-title')?.textContent === 'Ohne Bilder');
-    await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+    await detail.step('next', 'Ohne Bilder');
     expect(await page.locator('chapter-detail-page .swiper-slide').count()).toBe(0);
     expect(await dots.count()).toBe(0);
     expect(await page.locator('chapter-detail-page .detail-title').isVisible()).toBe(true);
     expect(await page.locator('chapter-detail-page .detail-description').isVisible()).toBe(true);
 
     // A slide whose picture cannot be loaded still shows its caption.
-    await page.getByRole('button', { name: 'Nächstes Kapitel' }).tap();
+    await detail.next.tap();
     await page.waitForSelector('chapter-detail-page .top-image.failed', { state: 'attached' });
     expect(await page.locator('chapter-detail-page .caption').isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     expect(errors.filter((error) => !missingPicture.test(error))).toEqual([]);
-    await context.close();
   });
 });

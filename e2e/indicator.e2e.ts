@@ -1,22 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { listOrder } from '../src/content/chapter-groups';
-import type { ChapterRecord } from '../src/content/content-records';
-import { openApp, type Look, useBrowser } from './support/browser';
-import { contextWithContent, shippedContent } from './support/content-fixture';
-import { openChapter, tapControl, waitForNarrationPast, watchNarrationElement } from './support/narration-page';
-import { contentWithNarrationsAt } from './support/narration-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type Look, useApp } from './support/browser';
+import { firstServedChapter, servedContent } from './support/content-fixture';
+import { waitForNarrationPast } from './support/page-watch';
 
-let browser: Browser;
-useBrowser((launched) => (browser = launched));
-const contentUrl = inject('contentUrl');
+const app = useApp();
+const chapter = firstServedChapter();
 
-const chapter: ChapterRecord = listOrder(shippedContent().chapters).find((c) => c.mp3.src.startsWith('http'))!;
-
-async function open(look: Look = 'md') {
-  const context = await contextWithContent(browser, contentWithNarrationsAt(shippedContent(), contentUrl), look);
-  await watchNarrationElement(context);
-  return openApp(browser, { context, look });
+/** The app with the chapter's page open. */
+async function openWithChapter(look: Look = 'md') {
+  const opened = await app.open({ content: servedContent(), look });
+  await opened.list.openChapter(chapter);
+  return opened;
 }
 
 /**
@@ -59,19 +54,17 @@ const vmin = 3.6;
 
 describe('playback indicator', () => {
   it('is hidden and takes no taps until something plays', async () => {
-    const { page, context } = await open();
-    await page.waitForSelector('chapter-list-page .chapter');
+    const { page, list } = await app.open({ content: servedContent() });
+    await list.waitForTiles();
     expect(await page.$eval('.eq-holder', (button) => getComputedStyle(button).display)).toBe('none');
     const hit = await page.evaluate(() => document.elementFromPoint(360 - 50 - 21, 2 + 21)?.closest('.eq-holder'));
     expect(hit).toBeNull();
-    await context.close();
   });
 
   it('sits 43 × 43 px at the top right above the pages, its bars 1.2 vmin wide and 0.3 vmin apart', async () => {
-    const { page, context, errors } = await open();
-    await openChapter(page, chapter);
+    const { page, bar, errors } = await openWithChapter();
     await holdAnimations(page);
-    await tapControl(page, 'play');
+    await bar.tap('play');
     await page.waitForSelector('.eq-holder.true');
 
     const button = (await page.locator('.eq-holder').boundingBox())!;
@@ -97,36 +90,31 @@ describe('playback indicator', () => {
     const center = await page.evaluate(() => document.elementFromPoint(360 - 50 - 21, 2 + 21)?.className);
     expect(center).toContain('eq-holder');
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('hides with pause, stops its bars while hidden, and starts them afresh when shown again', async () => {
-    const { page, context } = await open();
-    await openChapter(page, chapter);
-    await tapControl(page, 'play');
+    const { page, bar } = await openWithChapter();
+    await bar.tap('play');
     await waitForNarrationPast(page, 1);
     const running = await page.$eval('.eq-holder', (b) => b.getAnimations({ subtree: true }).map((a) => a.currentTime));
     expect(running).toHaveLength(3);
     expect(new Set(running).size).toBe(1);
 
-    await tapControl(page, 'pause');
+    await bar.tap('pause');
     expect(await page.isVisible('.eq-holder')).toBe(false);
     expect(await page.$eval('.eq-holder', (b) => b.getAnimations({ subtree: true }).length)).toBe(0);
 
     await holdAnimations(page);
-    await tapControl(page, 'play');
+    await bar.tap('play');
     await page.waitForSelector('.eq-holder.true');
     const heights = (await bars(page)).map((bar) => bar.height / vmin);
     expect(heights).toEqual([expect.closeTo(1.2, 2), expect.closeTo(3.6, 2), expect.closeTo(2.7, 2)]);
-    await context.close();
   });
 
   it('lies 15 px below the top on iOS', async () => {
-    const { page, context } = await open('ios');
-    await openChapter(page, chapter);
-    await tapControl(page, 'play');
+    const { page, bar } = await openWithChapter('ios');
+    await bar.tap('play');
     await page.waitForSelector('.eq-holder.true');
     expect((await page.locator('.eq-holder').boundingBox())!.y).toBe(15);
-    await context.close();
   });
 });

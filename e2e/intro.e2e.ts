@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
-import { openApp, type Look, useBrowser } from './support/browser';
-import { swipeAcross } from './support/touch';
+import { type Look, useApp } from './support/browser';
+import { swipeAcross } from './support/touch.mjs';
 
-let browser: Browser;
-useBrowser((launched) => (browser = launched));
+const app = useApp();
 
 const gotItName = "Los geht's: zu den Kapiteln";
 
@@ -54,7 +53,7 @@ describe.each<[Look, { x: number; y: number }]>([
   ['ios', { x: 359, y: 1 }],
 ])('intro slides in the "%s" look', (look, corner) => {
   it('shows on a first start, swipes through three slides and leads on to the list for good', async () => {
-    const { page, context, errors } = await openApp(browser, { look, introSeen: false });
+    const { page, errors } = await app.open({ look, introSeen: false });
     await page.waitForSelector('intro-page .swiper-initialized');
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('intro-page img')].every((img) => img.complete),
@@ -181,13 +180,12 @@ describe.each<[Look, { x: number; y: number }]>([
     await page.reload();
     await page.waitForSelector('chapter-list-page ion-header', { state: 'visible' });
     expect(await page.locator('intro-page').count()).toBe(0);
-    await context.close();
   });
 });
 
 describe('start page', () => {
   it('opens the chapter list when the store cannot be read', async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+    const context = await app.newPhone({ introSeen: false });
     await context.addInitScript(() => {
       const getItem = Storage.prototype.getItem;
       Storage.prototype.getItem = function (this: Storage, key: string) {
@@ -195,9 +193,8 @@ describe('start page', () => {
         return getItem.call(this, key);
       };
     });
-    const { page } = await openApp(browser, { context, introSeen: false });
+    const { page } = await app.open({ context });
     await page.waitForSelector('chapter-list-page ion-header', { state: 'visible' });
     expect(await page.locator('intro-page').count()).toBe(0);
-    await context.close();
   });
 });

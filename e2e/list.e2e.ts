@@ -1,32 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { groupChapters } from '../src/content/chapter-groups';
-import type { ChapterRecord } from '../src/content/content-records';
-import { openApp, type Look, useBrowser } from './support/browser';
-import { contextWithContent, fixtureContent, shippedContent } from './support/content-fixture';
+import { type Look, useApp } from './support/browser';
+import { waitUntilSettled } from './support/stack';
+import { fixtureContent, shippedContent } from './support/content-fixture';
+import { edgesOf } from './support/geometry';
 
-let browser: Browser;
-useBrowser((launched) => (browser = launched));
+const app = useApp();
 
 const content = shippedContent();
-const chapters: ChapterRecord[] = content.chapters;
+const chapters = content.chapters;
 const groups = groupChapters(chapters);
 const missingPicture = /^console: Failed to load resource: .*404/;
 
-async function box(page: Page, selector: string) {
-  const rect = await page.locator(selector).first().boundingBox();
-  if (!rect) throw new Error(`${selector} has no box`);
-  return { ...rect, right: rect.x + rect.width, bottom: rect.y + rect.height };
-}
-
-async function waitForTiles(page: Page, count: number) {
-  await page.waitForFunction((n) => document.querySelectorAll('chapter-list-page .chapter').length === n, count);
-}
-
 describe('chapter list', () => {
   it('draws every shipped chapter once, in its section, with the trailer last', async () => {
-    const { page, errors, context } = await openApp(browser);
-    await waitForTiles(page, chapters.length);
+    const { page, list, errors } = await app.open();
+    await list.waitForTiles(chapters.length);
     const sections = await page.$$eval('chapter-list-page .chapter-block', (blocks) =>
       blocks.map((block) =>
         [...block.querySelectorAll('.chapter')].map((tile) => ({
@@ -61,27 +50,26 @@ describe('chapter list', () => {
     );
     expect(headlines.every((headline) => headline.lines === 1)).toBe(true);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('lays out the card, the tiles and their labels', async () => {
-    const { page, errors, context } = await openApp(browser);
-    await waitForTiles(page, chapters.length);
+    const { page, list, errors } = await app.open();
+    await list.waitForTiles(chapters.length);
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('chapter-list-page img')].every((img) => img.complete),
     );
 
-    const card = await box(page, 'chapter-list-page .info-card');
-    const button = await box(page, 'chapter-list-page .info-button');
+    const card = await edgesOf(page.locator('chapter-list-page .info-card'));
+    const button = await edgesOf(page.locator('chapter-list-page .info-button'));
     expect(card.width).toBe(360);
     expect(card.height).toBeCloseTo(0.55 * 360, 0);
     expect(button.y - card.y).toBeCloseTo(0.65 * card.height, 0);
     expect(button.x - card.x).toBeCloseTo(0.06 * card.width, 0);
     expect(await page.locator('chapter-list-page .info-button').innerText()).toBe('INFOPORTAL');
 
-    const main = await box(page, 'chapter-list-page .tile-main');
-    const mainPicture = await box(page, 'chapter-list-page .tile-main .chapter-image');
-    const mainCheck = await box(page, 'chapter-list-page .tile-main .check');
+    const main = await edgesOf(page.locator('chapter-list-page .tile-main'));
+    const mainPicture = await edgesOf(page.locator('chapter-list-page .tile-main .chapter-image'));
+    const mainCheck = await edgesOf(page.locator('chapter-list-page .tile-main .check'));
     expect(main.width).toBe(360);
     expect([mainCheck.width, mainCheck.height]).toEqual([38, 38]);
     expect(mainPicture.y - mainCheck.y).toBeCloseTo(15, 0);
@@ -92,12 +80,12 @@ describe('chapter list', () => {
     expect(first?.width).toBe(180);
     expect(second?.x).toBe(180);
     expect(second?.y).toBe(first?.y);
-    const smallPicture = await box(page, 'chapter-list-page .city-section .chapter-image');
-    const smallCheck = await box(page, 'chapter-list-page .city-section .check');
+    const smallPicture = await edgesOf(page.locator('chapter-list-page .city-section .chapter-image'));
+    const smallCheck = await edgesOf(page.locator('chapter-list-page .city-section .check'));
     expect(smallCheck.y - smallPicture.y).toBeCloseTo(9, 0);
     expect(smallCheck.right).toBeCloseTo(smallPicture.right, 0);
 
-    const trailer = await box(page, 'chapter-list-page .tile-trailer');
+    const trailer = await edgesOf(page.locator('chapter-list-page .tile-trailer'));
     expect(trailer.width).toBe(180);
     expect(trailer.x).toBe(0);
 
@@ -133,7 +121,6 @@ describe('chapter list', () => {
     });
     expect(headline).toEqual(['26px', '26px', 'uppercase', 'nowrap', 'Aileron, sans-serif', '600']);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each<[Look, string]>([
@@ -141,9 +128,9 @@ describe('chapter list', () => {
     ['ios', '0.5'],
     ['wp', '0.5'],
   ])('in the %s look a tile held down has opacity %s', async (look, opacity) => {
-    const { page, errors, context } = await openApp(browser, { look });
-    await waitForTiles(page, chapters.length);
-    const tile = await box(page, 'chapter-list-page .tile-main');
+    const { page, list, context, errors } = await app.open({ look });
+    await list.waitForTiles(chapters.length);
+    const tile = await edgesOf(page.locator('chapter-list-page .tile-main'));
     const opacityNow = () => page.$eval('chapter-list-page .tile-main', (node) => getComputedStyle(node).opacity);
     const held = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
 
@@ -162,12 +149,11 @@ describe('chapter list', () => {
     await page.mouse.up();
     expect(await opacityNow()).toBe('1');
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('loads the slide pager only when a chapter opens', async () => {
-    const { page, errors, context } = await openApp(browser);
-    await waitForTiles(page, chapters.length);
+    const { page, list, errors } = await app.open();
+    await list.waitForTiles(chapters.length);
     // Swiper's own option name marks its code; the bundles loaded so far must not hold it.
     const pagerLoaded = () =>
       page.evaluate(async () => {
@@ -179,16 +165,14 @@ describe('chapter list', () => {
         return texts.some((text) => text.includes('containerModifierClass'));
       });
     expect(await pagerLoaded()).toBe(false);
-    await page.locator('chapter-list-page .tile-main').tap();
-    await page.locator('chapter-detail-page picture-slider.ready').waitFor({ state: 'attached' });
+    await list.openChapter(groups.mainChapter[0]);
     expect(await pagerLoaded()).toBe(true);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each<Look>(['md', 'ios'])('in the %s look a tile opens its chapter and back returns to the same list', async (look) => {
-    const { page, errors, context } = await openApp(browser, { look });
-    await waitForTiles(page, chapters.length);
+    const { page, list, errors } = await app.open({ look });
+    await list.waitForTiles(chapters.length);
     await page.evaluate(() => {
       (window as { listPage?: Element }).listPage = document.querySelector('chapter-list-page')!;
     });
@@ -200,7 +184,7 @@ describe('chapter list', () => {
     });
     const title = page.locator('chapter-detail-page .detail-title');
     await title.waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await waitUntilSettled(page);
     expect(await page.locator('chapter-detail-page').count()).toBe(1);
     expect(await title.textContent()).toBe(chapter.title);
     await page.locator('chapter-detail-page ion-back-button').tap();
@@ -208,27 +192,34 @@ describe('chapter list', () => {
     expect(await page.evaluate(() => document.querySelector('chapter-list-page') === (window as { listPage?: Element }).listPage)).toBe(true);
     expect(await page.locator('chapter-list-page .tile-main').isVisible()).toBe(true);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it('opens the info portal outside the app, from its button only', async () => {
-    const { page, errors, context } = await openApp(browser);
-    await waitForTiles(page, chapters.length);
-    const card = await box(page, 'chapter-list-page .info-card');
+  it('opens the info portal from its button only, in a browsing context of its own, with no opener and no referrer', async () => {
+    const { page, list, context, errors } = await app.open();
+    await list.waitForTiles(chapters.length);
+    // The build names the test run's content server in place of the shipped file's.
+    const portal = `${inject('contentUrl')}/appsite/`;
+    let referer: string | undefined = 'not asked for';
+    await context.route(`${new URL(portal).origin}/**`, (route) => {
+      referer = route.request().headers().referer;
+      return route.fallback();
+    });
+    // A tap on the card beside its button opens nothing.
+    const card = await edgesOf(list.locator('.info-card'));
     await page.touchscreen.tap(card.x + card.width * 0.8, card.y + card.height * 0.3);
     const popup = context.waitForEvent('page');
-    await page.locator('chapter-list-page .info-button').tap();
-    const portal = await popup;
-    await portal.waitForLoadState('domcontentloaded');
-    expect(portal.url()).toBe(`${inject('contentUrl')}/appsite/`);
-    expect(await portal.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+    await list.locator('.info-button').tap();
+    const opened = await popup;
+    await opened.waitForLoadState('domcontentloaded');
+    expect(opened.url()).toBe(portal);
+    expect(await opened.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+    expect(referer).toBeUndefined();
     expect(context.pages()).toHaveLength(2);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('shows markup in content texts literally and ignores an info address that is not http(s)', async () => {
-    const context = await contextWithContent(browser, fixtureContent('edge-content.json'));
+    const context = await app.newPhone({ content: fixtureContent('edge-content.json') });
     await context.addInitScript(() => {
       const opened: unknown[] = [];
       Object.assign(window, { opened });
@@ -237,8 +228,8 @@ describe('chapter list', () => {
         return null;
       };
     });
-    const { page, errors, consoleLines } = await openApp(browser, { context });
-    await waitForTiles(page, 5);
+    const { page, list, errors, consoleLines } = await app.open({ context });
+    await list.waitForTiles(5);
     const texts = await page.$$eval('chapter-list-page .chapterHeadline', (nodes) => nodes.map((node) => node.textContent));
     expect(texts).toEqual(['Haupt<img src=x onerror="window.__hacked=1">', 'StadtTeile', '<i>Extra</i>Kapitel']);
     expect(await page.locator('chapter-list-page .chapterHeadline img, chapter-list-page .chapterHeadline i').count()).toBe(0);
@@ -263,6 +254,5 @@ describe('chapter list', () => {
     await expect.poll(() => consoleLines.some((line) => line.startsWith('Info-Adresse ignoriert'))).toBe(true);
     expect(await page.evaluate(() => [(window as { opened?: unknown[] }).opened, (window as { __hacked?: number }).__hacked])).toEqual([[], undefined]);
     expect(errors.filter((error) => !missingPicture.test(error))).toEqual([]);
-    await context.close();
   });
 });

@@ -1,30 +1,24 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { playbackFailureMessage } from '../src/app/playback-indicator-failure';
-import { listOrder } from '../src/content/chapter-groups';
 import { narrationsCacheName } from '../src/service-worker/cache-names';
-import type { ChapterRecord, ContentRecord } from '../src/content/content-records';
+import type { ChapterRecord } from '../src/content/content-records';
 import { appVersion } from '../src/version';
-import { launchBrowser, openApp } from './support/browser';
-import { shippedContent } from './support/content-fixture';
-import {
-  narrationElement,
-  openChapter,
-  tapControl,
-  topBar,
-  topPage,
-  waitForNarrationPast,
-  watchNarrationElement,
-} from './support/narration-page';
+import { ownErrors, useApp } from './support/browser';
+import { chaptersInListOrder, onContentServer, shippedContent } from './support/content-fixture';
+import { topDetailPage } from './support/detail-page';
+import { expectFailureShown } from './support/failure-note';
 import { buildGuide, startSwitchableServer, type SwitchableServer } from './support/offline-app';
+import { narrationElement, waitForNarrationPast } from './support/page-watch';
+import type { ListPage } from './support/list-page';
+import type { PlayerBar } from './support/player-bar';
 
 const nextVersion = `${appVersion}-next`;
-const content: ContentRecord = shippedContent();
-const chapters = listOrder(content.chapters);
-const fromServer = chapters.filter((chapter) => /^https?:/.test(chapter.mp3.src));
+const content = shippedContent();
+const chapters = chaptersInListOrder();
+const fromServer = chapters.filter(onContentServer);
 const trailer = chapters.find((chapter) => chapter.status === 'free')!;
 // Played online first, then offline; never played; and, for the version change, one the next
 // version drops and one it keeps.
@@ -32,7 +26,7 @@ const [played, neverPlayed, dropped, stillListed] = fromServer;
 /** A narration's address in the builds under test, which name the test's content server. */
 const servedAt = (chapter: ChapterRecord) => new URL(new URL(chapter.mp3.src).pathname, inject('contentUrl')).href;
 
-let browser: Browser;
+const app = useApp();
 let folder: string;
 let server: SwitchableServer;
 const builds = { current: '', next: '' };
@@ -49,11 +43,9 @@ beforeAll(async () => {
     content: (record) => ({ ...record, chapters: record.chapters.filter((chapter) => chapter.id !== dropped.id) }),
   });
   server = await startSwitchableServer(builds.current);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   if (folder) await rm(folder, { recursive: true, force: true });
 });
@@ -83,34 +75,22 @@ async function expectPicturesDrawn(page: Page, selector: string): Promise<void> 
   expect(broken).toEqual([]);
 }
 
-async function goBack(page: Page): Promise<void> {
-  await page.locator(`${topPage} ion-back-button`).tap();
-  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
-}
-
-async function playFromStart(page: Page, chapter: ChapterRecord): Promise<void> {
-  await openChapter(page, chapter);
-  await tapControl(page, 'play');
+async function playFromStart({ list, bar }: { list: ListPage; bar: PlayerBar }, chapter: ChapterRecord): Promise<void> {
+  await list.openChapter(chapter);
+  await bar.tap('play');
 }
 
 describe('the guide offline', () => {
   it('opens, draws its pictures and plays the trailer and narrations kept on an earlier visit', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'de-DE',
-    });
-    await watchNarrationElement(context);
-    const { page, errors } = await openApp(browser, { context, path: server.url });
+    const opened = await app.open({ path: server.url });
+    const { page, context, list, detail, bar, errors } = opened;
     await waitForServiceWorker(page);
 
     // Online: a narration that starts playing is kept whole in the background.
-    await playFromStart(page, played);
+    await playFromStart(opened, played);
     await waitForNarrationPast(page, 0.5);
     await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
-    await tapControl(page, 'pause');
+    await bar.tap('pause');
     expect(await page.isVisible('ion-toast')).toBe(false);
 
     await context.setOffline(true);
@@ -125,22 +105,22 @@ describe('the guide offline', () => {
     await page.reload();
 
     // The app starts; the list and a detail page draw with their pictures.
-    await page.waitForSelector('chapter-list-page .chapter .chapter-title');
+    await list.waitForTiles();
     await expectPicturesDrawn(page, 'chapter-list-page img');
-    await openChapter(page, neverPlayed);
-    await expectPicturesDrawn(page, `${topPage} .swiper-slide img`);
-    await goBack(page);
+    await list.openChapter(neverPlayed);
+    await expectPicturesDrawn(page, `${topDetailPage} .swiper-slide img`);
+    await detail.back();
 
     // The packaged trailer plays.
-    await playFromStart(page, trailer);
+    await playFromStart(opened, trailer);
     await waitForNarrationPast(page, 0.5);
-    await tapControl(page, 'pause');
-    await goBack(page);
+    await bar.tap('pause');
+    await detail.back();
 
     // The kept narration plays and seeks to its middle (a tap on the middle of the track).
-    await playFromStart(page, played);
+    await playFromStart(opened, played);
     await waitForNarrationPast(page, 0.2);
-    const track = (await page.locator(`${topBar} .scrubberbar`).boundingBox())!;
+    const track = await bar.track();
     await page.touchscreen.tap(track.x + track.width / 2, track.y + track.height / 2);
     const middle = played.mp3.duration / 2;
     await page.waitForFunction(
@@ -154,18 +134,14 @@ describe('the guide offline', () => {
     expect(await narrationElement(page)).toMatchObject({ src: servedAt(played), errorCode: null, paused: false });
     expect(answers.length).toBeGreaterThanOrEqual(2);
     for (const answer of answers) expect(answer).toMatch(/^service worker 206 bytes \d+-\d+\/\d+$/);
-    await tapControl(page, 'pause');
-    await goBack(page);
+    await bar.tap('pause');
+    await detail.back();
 
     // One never played fails with the message that it needs a connection.
-    await playFromStart(page, neverPlayed);
-    const toast = page.locator('ion-toast.playback-failure');
-    await toast.waitFor({ state: 'visible' });
-    expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(playbackFailureMessage);
-    await page.waitForSelector(`${topBar} .controlls .play`);
+    await playFromStart(opened, neverPlayed);
+    await expectFailureShown(page);
 
-    expect(errors.filter((line) => !/Failed to load resource|ERR_/.test(line))).toEqual([]);
-    await context.close();
+    expect(ownErrors(errors)).toEqual([]);
   });
 });
 
@@ -180,14 +156,11 @@ async function watchDownloads(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const log: string[] = [];
     window.__downloads = log;
-    const play = HTMLMediaElement.prototype.play;
     const watched = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        for (const type of ['playing', 'suspend']) this.addEventListener(type, () => log.push(type));
-      }
-      return play.call(this);
+    window.__onMediaPlay = (element) => {
+      if (watched.has(element)) return;
+      watched.add(element);
+      for (const type of ['playing', 'suspend']) element.addEventListener(type, () => log.push(type));
     };
     const fetch = window.fetch;
     window.fetch = (input, init) => {
@@ -203,41 +176,38 @@ describe('keeping started narrations', () => {
     ['keeps nothing while the browser saves data', { saveData: true }],
   ])('%s', async (_case, { saveData }) => {
     server.serve(builds.current);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
-    try {
-      await watchDownloads(context);
-      const { page } = await openApp(browser, { context, path: server.url });
-      await waitForServiceWorker(page);
-      let cdp: CDPSession | undefined;
-      if (saveData) {
-        cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
-        await page.reload();
-        expect(await page.evaluate(() => (navigator as Navigator & { connection: { saveData: boolean } }).connection.saveData)).toBe(true);
-      }
-      await playFromStart(page, neverPlayed);
-      const keptFetch = `fetch ${servedAt(neverPlayed)}`;
-      const log = () => page.evaluate(() => [...(window.__downloads ?? [])]);
-      if (!saveData) {
-        await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(neverPlayed)]);
-        // The stream came first: the element had played and paused its own download before the keep asked.
-        const seen = await log();
-        expect(seen.indexOf('playing')).toBeGreaterThanOrEqual(0);
-        expect(seen.indexOf('suspend')).toBeGreaterThanOrEqual(0);
-        expect(seen.indexOf(keptFetch)).toBeGreaterThan(Math.max(seen.indexOf('playing'), seen.indexOf('suspend')));
-      } else {
-        await page.waitForFunction(() => ['playing', 'suspend'].every((type) => window.__downloads?.includes(type)));
-        // The decision was taken when it had buffered; a narration started after Save-Data is off again
-        // is kept, and by then the first one would have been asked for.
-        await cdp!.send('Emulation.setDataSaverOverride', { dataSaverEnabled: false });
-        await tapControl(page, 'pause');
-        await goBack(page);
-        await playFromStart(page, played);
-        await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
-        expect(await log()).not.toContain(keptFetch);
-      }
-    } finally {
-      await context.close();
+    const context = await app.newPhone();
+    await watchDownloads(context);
+    const opened = await app.open({ context, path: server.url });
+    const { page, detail, bar } = opened;
+    await waitForServiceWorker(page);
+    let cdp: CDPSession | undefined;
+    if (saveData) {
+      cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+      await page.reload();
+      expect(await page.evaluate(() => (navigator as Navigator & { connection: { saveData: boolean } }).connection.saveData)).toBe(true);
+    }
+    await playFromStart(opened, neverPlayed);
+    const keptFetch = `fetch ${servedAt(neverPlayed)}`;
+    const log = () => page.evaluate(() => [...(window.__downloads ?? [])]);
+    if (!saveData) {
+      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(neverPlayed)]);
+      // The stream came first: the element had played and paused its own download before the keep asked.
+      const seen = await log();
+      expect(seen.indexOf('playing')).toBeGreaterThanOrEqual(0);
+      expect(seen.indexOf('suspend')).toBeGreaterThanOrEqual(0);
+      expect(seen.indexOf(keptFetch)).toBeGreaterThan(Math.max(seen.indexOf('playing'), seen.indexOf('suspend')));
+    } else {
+      await page.waitForFunction(() => ['playing', 'suspend'].every((type) => window.__downloads?.includes(type)));
+      // The decision was taken when it had buffered; a narration started after Save-Data is off again
+      // is kept, and by then the first one would have been asked for.
+      await cdp!.send('Emulation.setDataSaverOverride', { dataSaverEnabled: false });
+      await bar.tap('pause');
+      await detail.back();
+      await playFromStart(opened, played);
+      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
+      expect(await log()).not.toContain(keptFetch);
     }
   });
 });
@@ -245,8 +215,8 @@ describe('keeping started narrations', () => {
 describe('a new version', () => {
   it('installs in the background, takes over at the next start and drops what the old one kept', async () => {
     server.serve(builds.current);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
-    const first = await openApp(browser, { context, path: server.url });
+    const context = await app.newPhone();
+    const first = await app.open({ context, path: server.url });
     await waitForServiceWorker(first.page);
     // Two narrations kept by this version: the next one lists only the second.
     await first.page.evaluate(
@@ -273,21 +243,20 @@ describe('a new version', () => {
 
     // The next start runs the new version, with only its own caches and the narrations it lists.
     await first.page.close();
-    const next = await openApp(browser, { context, path: server.url });
+    const next = await app.open({ context, path: server.url });
     await next.page.waitForSelector('chapter-list-page .chapter');
     await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
     await expect
       .poll(() => cacheNames(next.page), { timeout: 30_000 })
       .toEqual([narrationsCacheName, `stadtklang-precache-${nextVersion}`].sort());
     expect(await keptNarrations(next.page)).toEqual([servedAt(stillListed)]);
-    await context.close();
   });
 });
 
 describe('installing the guide', () => {
   it('offers it as a German standalone app in portrait, with icons made from the logo', async () => {
     server.serve(builds.current);
-    const { page, context } = await openApp(browser, { path: server.url });
+    const { page, context } = await app.open({ path: server.url });
     await waitForServiceWorker(page);
     const cdp = await context.newCDPSession(page);
     const { url, data } = await cdp.send('Page.getAppManifest');
@@ -317,6 +286,5 @@ describe('installing the guide', () => {
       manifest.icons,
     );
     expect(icons).toEqual(['any 192x192 192x192', 'any 512x512 512x512', 'maskable 512x512 512x512']);
-    await context.close();
   });
 });

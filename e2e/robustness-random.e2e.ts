@@ -1,22 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { brokenRules, takeSnapshot, waitUntilSettled } from './support/app-snapshot';
-import { openApp, type Look, useBrowser, ownErrors } from './support/browser';
-import { contextWithContent, shippedContent } from './support/content-fixture';
-import { watchFaults } from './support/fault-watch';
-import { watchMediaElements } from './support/media-watch';
-import { contentWithNarrationsAt } from './support/narration-server';
+import { describe, expect, it } from 'vitest';
+import { brokenRules, takeSnapshot } from './support/app-snapshot';
+import { type Look, ownErrors, useApp } from './support/browser';
+import { servedContent } from './support/content-fixture';
 import { chooseAction, pageKind, type ActionContext } from './support/random-actions';
 import { seedFromEnvironment, seededRandom } from './support/seeded-random';
+import { waitUntilSettled } from './support/stack';
 
 /** Replay a failing run with SEED=<seed>; ACTIONS changes the length of the run. */
 const seed = seedFromEnvironment(20261223);
 const actions = Number(process.env.ACTIONS ?? 300);
 
-let browser: Browser;
-useBrowser((launched) => (browser = launched));
-
-/** Console lines of loads that fail while offline are the browser's own; anything else is a fault. */
+// Console lines of loads that fail while offline are the browser's own; anything else is a fault.
+const app = useApp();
 
 describe('impatient fingers', () => {
   it(`keep the app's rules through ${actions} random actions (seed ${seed})`, { timeout: 600_000 }, async () => {
@@ -26,48 +21,41 @@ describe('impatient fingers', () => {
     const introSeen = seed % 2 === 0;
     console.log(`random actions: seed ${seed}, look "${look}", ${introSeen ? 'no intro' : 'intro first'}, ${actions} actions (replay with SEED=${seed})`);
 
-    const context = await contextWithContent(browser, contentWithNarrationsAt(shippedContent(), inject('contentUrl')), look);
-    await watchFaults(context);
-    await watchMediaElements(context);
-    const { page, errors } = await openApp(browser, { context, look, introSeen });
+    const { page, context, errors } = await app.open({ content: servedContent(), look, introSeen });
     const ctx: ActionContext = { page, context, offline: false };
     const trail: string[] = [];
     const started = Date.now();
     let playingSteps = 0;
     let depthBefore = 1;
-    try {
-      await page.waitForSelector(introSeen ? 'chapter-list-page .chapter .chapter-title' : 'intro-page .swiper-initialized');
-      for (let step = 1; step <= actions; step++) {
-        const draws = [random(), random(), random(), random()] as const;
-        const action = chooseAction(await pageKind(page), draws[0]);
-        const detail = await action.run(ctx, [draws[1], draws[2], draws[3]]);
-        trail.push(`${step}. (${((Date.now() - started) / 1000).toFixed(1)} s) ${action.name}: ${detail}`);
-        await waitUntilSettled(page).catch(() => trail.push('   (the stack did not come to rest)'));
-        const snapshot = await takeSnapshot(page);
-        const plays = snapshot.media.some((media) => !media.paused);
-        const error = snapshot.media.at(-1)?.errorCode;
-        const marks = [`stack ${snapshot.depth}`, plays && 'playing', ctx.offline && 'offline', snapshot.failureShown && `failure note ${snapshot.failureNotes}`, error && `media error ${error}`];
-        trail[trail.length - 1] += ` [${marks.filter(Boolean).join(', ')}]`;
-        if (plays) playingSteps++;
-        const broken = [...brokenRules(snapshot), ...ownErrors(errors)];
-        if (action.keepsPage && snapshot.depth !== depthBefore) broken.push(`"${action.name}" changed the stack from ${depthBefore} to ${snapshot.depth} pages`);
-        depthBefore = snapshot.depth;
-        if (broken.length > 0) {
-          throw new Error(
-            `seed ${seed} (replay with SEED=${seed}), step ${step}:\n  ${broken.join('\n  ')}\n` +
-              `last actions:\n  ${trail.slice(-15).join('\n  ')}\n` +
-              `bars: ${JSON.stringify(snapshot.bars)}\nmedia: ${JSON.stringify(snapshot.media)}`,
-          );
-        }
+    await page.waitForSelector(introSeen ? 'chapter-list-page .chapter .chapter-title' : 'intro-page .swiper-initialized');
+    for (let step = 1; step <= actions; step++) {
+      const draws = [random(), random(), random(), random()] as const;
+      const action = chooseAction(await pageKind(page), draws[0]);
+      const detail = await action.run(ctx, [draws[1], draws[2], draws[3]]);
+      trail.push(`${step}. (${((Date.now() - started) / 1000).toFixed(1)} s) ${action.name}: ${detail}`);
+      await waitUntilSettled(page).catch(() => trail.push('   (the stack did not come to rest)'));
+      const snapshot = await takeSnapshot(page);
+      const plays = snapshot.media.some((media) => !media.paused);
+      const error = snapshot.media.at(-1)?.errorCode;
+      const marks = [`stack ${snapshot.depth}`, plays && 'playing', ctx.offline && 'offline', snapshot.failureShown && `failure note ${snapshot.failureNotes}`, error && `media error ${error}`];
+      trail[trail.length - 1] += ` [${marks.filter(Boolean).join(', ')}]`;
+      if (plays) playingSteps++;
+      const broken = [...brokenRules(snapshot), ...ownErrors(errors)];
+      if (action.keepsPage && snapshot.depth !== depthBefore) broken.push(`"${action.name}" changed the stack from ${depthBefore} to ${snapshot.depth} pages`);
+      depthBefore = snapshot.depth;
+      if (broken.length > 0) {
+        throw new Error(
+          `seed ${seed} (replay with SEED=${seed}), step ${step}:\n  ${broken.join('\n  ')}\n` +
+            `last actions:\n  ${trail.slice(-15).join('\n  ')}\n` +
+            `bars: ${JSON.stringify(snapshot.bars)}\nmedia: ${JSON.stringify(snapshot.media)}`,
+        );
       }
-      console.log(
-        `random actions: seed ${seed}, ${actions} actions in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
-          `a narration playing after ${playingSteps} of them`,
-      );
-      if (process.env.TRAIL) console.log(trail.join('\n'));
-    } finally {
-      await context.close();
     }
+    console.log(
+      `random actions: seed ${seed}, ${actions} actions in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
+        `a narration playing after ${playingSteps} of them`,
+    );
+    if (process.env.TRAIL) console.log(trail.join('\n'));
     expect(trail).toHaveLength(actions);
   });
 });

@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, userAgents, useBrowser } from './support/browser';
-import { pinchOut } from './support/pinch';
+import { useApp } from './support/browser';
+import { userAgents } from './support/phone.mjs';
+import { pinchOut } from './support/touch.mjs';
 import { usedFontFiles } from './support/used-fonts';
 
-let browser: Browser;
-useBrowser((launched) => (browser = launched));
+const app = useApp();
 
 const iosFont = '-apple-system, "Helvetica Neue", Roboto, sans-serif';
 const looks = [
@@ -19,7 +19,7 @@ type Installed = 'no' | 'standalone display' | 'iOS home screen';
 
 /** A phone profile for one platform that records the body marks at the moment the shell is first drawn. */
 async function phone(userAgent: string, installed: Installed = 'no'): Promise<BrowserContext> {
-  const context = await browser.newContext({ userAgent, viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, locale: 'de-DE' });
+  const context = await app.newPhone({ userAgent });
   await context.addInitScript((how: Installed) => {
     if (how === 'iOS home screen') Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true });
     if (how === 'standalone display') {
@@ -37,7 +37,7 @@ async function phone(userAgent: string, installed: Installed = 'no'): Promise<Br
 }
 
 async function openShell(userAgent: string, installed?: Installed) {
-  const opened = await openApp(browser, { context: await phone(userAgent, installed) });
+  const opened = await app.open({ context: await phone(userAgent, installed) });
   await opened.page.waitForSelector('app-shell ion-nav#nav chapter-list-page ion-title .logo img');
   return opened;
 }
@@ -71,7 +71,7 @@ const bodyMarks = (page: Page) => page.evaluate(() => document.body.className.sp
 
 describe('app shell', () => {
   it.each(looks)('starts on $platform with its marks, mode, fonts and nav bar', async (look) => {
-    const { page, errors, context } = await openShell(look.userAgent);
+    const { page, errors } = await openShell(look.userAgent);
 
     // The shell's two children, in order: the navigation host, then the hidden indicator.
     const children = await page.$$eval('app-shell > *', (nodes) =>
@@ -134,7 +134,6 @@ describe('app shell', () => {
     expect(await back.evaluate((label: HTMLElement) => label.innerText)).toBe('ZURÜCK');
 
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -142,7 +141,7 @@ describe('app shell', () => {
     { platform: 'iOS 10.3', how: 'standalone display', userAgent: userAgents.ios10_3, ios: true },
     { platform: 'Android', how: 'standalone display', userAgent: userAgents.android, ios: false },
   ] as const)('runs installed on $platform ($how)', async ({ how, userAgent, ios }) => {
-    const { page, errors, context } = await openShell(userAgent, how);
+    const { page, errors } = await openShell(userAgent, how);
     expect(await bodyMarks(page)).toContain('platform-installed');
     const bar = await navBarLook(page);
     if (ios) {
@@ -153,19 +152,17 @@ describe('app shell', () => {
       expect(bar.contentInset).toBe('0px');
     }
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('lays the page out at the device width and never zooms by pinch', async () => {
-    const { page, errors, context } = await openShell(userAgents.android);
+    const { page, errors } = await openShell(userAgents.android);
     await pinchOut(page, 180, 350);
     expect(await page.evaluate(() => [window.innerWidth, window.visualViewport!.scale])).toEqual([360, 1]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('keeps out inline scripts and styles', async () => {
-    const { page, errors, context } = await openShell(userAgents.android);
+    const { page, errors } = await openShell(userAgents.android);
     expect(errors).toEqual([]);
     const outcome = await page.evaluate(async () => {
       const violations: string[] = [];
@@ -197,6 +194,5 @@ describe('app shell', () => {
       evalRan: false,
       violations: expect.arrayContaining(['script-src-elem', 'style-src-elem']),
     });
-    await context.close();
   });
 });

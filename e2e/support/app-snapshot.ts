@@ -10,20 +10,25 @@ export interface MediaView {
   errorCode: number | null;
 }
 
-/** One player bar on a page that is shown. */
-export interface BarSnapshot {
+/** One player bar on a page that is shown: the one way the tests read a bar. */
+export interface BarView {
   chapterTitle: string;
   /** The shown chapter's narration, as an absolute address. */
   chapterSrc: string | null;
   state: 'on' | 'off' | 'none';
   plays: number;
   pauses: number;
+  /** The middle control: play or pause, and whether it shows that the narration is loading. */
+  middle: 'play' | 'pause' | 'none';
+  loading: boolean;
   time: string;
-  /** The length text, and the drawn widths of the track, the played part and the handle's shift, in px. */
   length: string;
+  /** The drawn widths of the track and the played part and the handle's shift, in px. */
   trackWidth: number;
   playedWidth: number;
   handleShift: number;
+  /** What the slider says to assistive technology. */
+  valueText: string | null;
 }
 
 /** What the app shows and the browser does at one instant (one task of the page). */
@@ -36,7 +41,8 @@ export interface AppSnapshot {
   failureShown: boolean;
   /** How many such notes have been put up so far (each stays in the document once shown). */
   failureNotes: number;
-  bars: BarSnapshot[];
+  /** The bars of the shown pages, bottom first: the last is the one on top. */
+  bars: BarView[];
   indicatorTrue: boolean;
   indicatorHidden: boolean;
   media: MediaView[];
@@ -51,21 +57,23 @@ export function takeSnapshot(page: Page): Promise<AppSnapshot> {
         const chapter = (bar as HTMLElement & { chapter?: { title?: unknown; mp3?: { src?: unknown } } }).chapter;
         const src = chapter?.mp3?.src;
         const player = bar.querySelector('.player');
+        const middle = bar.querySelector('.controlls .play, .controlls .pause');
+        const handle = bar.querySelector('#scrub-handle');
+        const transform = handle ? getComputedStyle(handle).transform : 'none';
         return {
           chapterTitle: String(chapter?.title ?? ''),
           chapterSrc: typeof src === 'string' ? new URL(src, document.baseURI).href : null,
           state: player?.classList.contains('on') ? 'on' : player?.classList.contains('off') ? 'off' : 'none',
           plays: bar.querySelectorAll('.controlls .play').length,
           pauses: bar.querySelectorAll('.controlls .pause').length,
+          middle: middle?.classList.contains('pause') ? 'pause' : middle?.classList.contains('play') ? 'play' : 'none',
+          loading: middle?.classList.contains('loading') ?? false,
           time: bar.querySelector('.currenttime')?.textContent?.trim() ?? '',
           length: bar.querySelector('.length')?.textContent?.trim() ?? '',
           trackWidth: bar.querySelector('.scrubberbar')?.getBoundingClientRect().width ?? 0,
           playedWidth: bar.querySelector('.progress')?.getBoundingClientRect().width ?? 0,
-          handleShift: (() => {
-            const handle = bar.querySelector('#scrub-handle');
-            const transform = handle ? getComputedStyle(handle).transform : 'none';
-            return transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41;
-          })(),
+          handleShift: transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41,
+          valueText: handle?.getAttribute('aria-valuetext') ?? null,
         } as const;
       }),
     );
@@ -91,7 +99,7 @@ export function takeSnapshot(page: Page): Promise<AppSnapshot> {
 }
 
 /** Seconds from a time text of the bar ("27:23", "1:02:03"). */
-function secondsOf(text: string): number {
+export function secondsOf(text: string): number {
   return text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 }
 
@@ -139,26 +147,4 @@ export function brokenRules(snapshot: AppSnapshot): string[] {
     }
   }
   return broken;
-}
-
-/**
- * Waits until the stack has finished moving: for several frames in a row no page transition or
- * slide move runs and one page is shown (a transition may begin a frame or two after its tap).
- * Endless animations, such as the indicator's bars, do not count.
- */
-export async function waitUntilSettled(page: Page, timeout = 10_000): Promise<void> {
-  await page.evaluate(() => ((window as Window & { __calmFrames?: number }).__calmFrames = 0));
-  await page.waitForFunction(
-    () => {
-      const moving = document
-        .getAnimations()
-        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
-      const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((element) => !element.classList.contains('ion-page-hidden'));
-      const calm = window as Window & { __calmFrames?: number };
-      calm.__calmFrames = !moving && shown.length === 1 ? (calm.__calmFrames ?? 0) + 1 : 0;
-      return calm.__calmFrames >= 6;
-    },
-    undefined,
-    { timeout, polling: 'raf' },
-  );
 }

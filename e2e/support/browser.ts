@@ -1,31 +1,17 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { introSeenKey } from '../../src/app/intro-seen';
-import { quietChromiumArgs } from '../../scripts/find-chromium.mjs';
+import { DetailPage } from './detail-page';
+import { ListPage } from './list-page';
+import { watchPage } from './page-watch';
+import { launchPhoneBrowser, lookAgents, phoneContextOptions, type Look } from './phone.mjs';
+import { PlayerBar } from './player-bar';
 
-export type Look = 'md' | 'ios' | 'wp';
+export type { Look } from './phone.mjs';
 
-export const userAgents = {
-  android:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  ios11:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 11_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/11.0 Mobile/15E148 Safari/604.1',
-  ios10_3:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E277 Safari/602.1',
-  windows:
-    'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/52.0.2743.116 Mobile Safari/537.36 Edge/15.15063',
-} as const;
-
-const lookAgents: Record<Look, string> = { md: userAgents.android, ios: userAgents.ios11, wp: userAgents.windows };
-
+/** The phone's browser, as the tests run it: narrations may play without a tap. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: [
-      ...quietChromiumArgs,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return launchPhoneBrowser(inject('chromiumPath'), ['--autoplay-policy=no-user-gesture-required']);
 }
 
 /** One browser for a test file: launched before its tests, closed after them. */
@@ -45,17 +31,23 @@ export function ownErrors(errors: string[]): string[] {
   return errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 }
 
-export interface OpenOptions {
+export interface PhoneOptions {
   look?: Look;
   /** Overrides the look's user agent (an iPhone on iOS 10.3, say). */
   userAgent?: string;
   viewport?: { width: number; height: number };
   /** Marks the intro as seen before the first start, so that the chapter list opens. Default true. */
   introSeen?: boolean;
-  /** Texts put into localStorage before the app starts. */
+  /** Texts put into localStorage before the app's first start in the profile. */
   storage?: Record<string, string>;
-  /** Path below the app root. */
+  /** The content file the app reads instead of its packaged one. */
+  content?: unknown;
+}
+
+export interface OpenOptions extends PhoneOptions {
+  /** Path or address of the app, relative to the test build's root. */
   path?: string;
+  /** A profile made before (by `newPhone`), for a later start in it; its options then stand. */
   context?: BrowserContext;
 }
 
@@ -66,28 +58,42 @@ export interface OpenedApp {
   errors: string[];
   /** Every console line, in order. */
   consoleLines: string[];
+  list: ListPage;
+  detail: DetailPage;
+  bar: PlayerBar;
 }
 
-/** A fresh phone profile with the app open; every test gets its own store and caches. */
+/**
+ * A fresh phone profile for the app, watched from its first script on (media elements, faults);
+ * every test gets its own store and caches.
+ */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(
+    phoneContextOptions({ userAgent: options.userAgent ?? lookAgents[options.look ?? 'md'], viewport: options.viewport }),
+  );
+  try {
+    const storage: Record<string, string> = { ...(options.storage ?? {}) };
+    if (options.introSeen ?? true) storage[introSeenKey] ??= 'true';
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    await watchPage(context);
+    if (options.content !== undefined) {
+      const content = options.content;
+      await context.route('**/data/data.json', (route) => route.fulfill({ json: content }));
+    }
+    return context;
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** The app open in a new tab of the given profile, or of a fresh one. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
-  const look = options.look ?? 'md';
-  const context =
-    options.context ??
-    (await browser.newContext({
-      userAgent: options.userAgent ?? lookAgents[look],
-      viewport: options.viewport ?? { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'de-DE',
-    }));
-  const storage: Record<string, string> = { ...(options.storage ?? {}) };
-  if (options.introSeen ?? true) storage[introSeenKey] ??= 'true';
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
+  const context = options.context ?? (await newPhone(browser, options));
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
@@ -97,5 +103,57 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   await page.goto(new URL(options.path ?? '', inject('appUrl')).href);
-  return { context, page, errors, consoleLines };
+  return { context, page, errors, consoleLines, list: new ListPage(page), detail: new DetailPage(page), bar: new PlayerBar(page) };
+}
+
+export interface AppTesting {
+  /** The file's browser, once its tests run. */
+  readonly browser: Browser;
+  /** The app in a fresh profile (or a later start in `options.context`). */
+  open(options?: OpenOptions): Promise<OpenedApp>;
+  /** A fresh profile, to prepare before `open({ context })`. */
+  newPhone(options?: PhoneOptions): Promise<BrowserContext>;
+}
+
+/**
+ * The browser for a test file and the apps of its tests. After each test, pass or fail, every
+ * profile a test made is closed, and an uncaught error in any of its app pages fails the test.
+ */
+export function useApp(): AppTesting {
+  let browser: Browser | undefined;
+  useBrowser((launched) => (browser = launched));
+  const contexts = new Set<BrowserContext>();
+  const apps: OpenedApp[] = [];
+  const started = () => {
+    if (!browser) throw new Error('useApp(): the browser is not launched yet');
+    return browser;
+  };
+  afterEach(async () => {
+    const stray = apps.flatMap((app) => app.errors.filter((line) => line.startsWith('pageerror')));
+    apps.length = 0;
+    try {
+      if (stray.length > 0) throw new Error(`uncaught errors in the app:\n  ${stray.join('\n  ')}`);
+    } finally {
+      const open = [...contexts];
+      contexts.clear();
+      await Promise.all(open.map((context) => context.close()));
+    }
+  });
+  return {
+    get browser() {
+      return started();
+    },
+    async newPhone(options) {
+      const context = await newPhone(started(), options);
+      contexts.add(context);
+      return context;
+    },
+    async open(options = {}) {
+      const context = options.context ?? (await this.newPhone(options));
+      contexts.add(context);
+      const app = await openApp(started(), { ...options, context });
+      apps.push(app);
+      return app;
+    },
+  };
 }

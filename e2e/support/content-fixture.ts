@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { userAgents, type Look } from './browser';
-
-const agents: Record<Look, string> = { md: userAgents.android, ios: userAgents.ios11, wp: userAgents.windows };
+import { inject } from 'vitest';
+import { listOrder } from '../../src/content/chapter-groups';
+import type { ChapterRecord, ContentRecord } from '../../src/content/content-records';
+import { contentWithNarrationsAt } from './narration-server';
 
 /** The shipped content file, parsed. */
-export function shippedContent() {
+export function shippedContent(): ContentRecord {
   return JSON.parse(readFileSync(new URL('../../src/public/data/data.json', import.meta.url), 'utf8'));
 }
 
@@ -14,19 +14,20 @@ export function fixtureContent(name: string) {
   return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8'));
 }
 
-/**
- * A phone profile like openApp's whose app reads the given content instead of the packaged file;
- * hand it to openApp as `context`.
- */
-export async function contextWithContent(browser: Browser, content: unknown, look: Look = 'md'): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    userAgent: agents[look],
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-  });
-  await context.route('**/data/data.json', (route) => route.fulfill({ json: content }));
-  return context;
+/** The shipped content with its narrations on the test run's content server. */
+export function servedContent(): ContentRecord {
+  return contentWithNarrationsAt(shippedContent(), inject('contentUrl'));
+}
+
+/** The shipped chapters in the order of the list. */
+export function chaptersInListOrder(): ChapterRecord[] {
+  return listOrder(shippedContent().chapters);
+}
+
+/** Whether the chapter's narration lies on the content server (every one but the packaged trailer's). */
+export const onContentServer = (chapter: ChapterRecord) => /^https?:/.test(chapter.mp3.src);
+
+/** The first chapter of the list whose narration lies on the content server. */
+export function firstServedChapter(): ChapterRecord {
+  return chaptersInListOrder().find(onContentServer)!;
 }

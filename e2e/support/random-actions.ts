@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { pickWeighted } from './seeded-random';
-import type { Point } from './touch';
+import { shownPage } from './stack';
+import { touchDrag, type Point } from './touch.mjs';
 
 /** The kind of page on top, which decides the actions that make sense. */
 export type PageKind = 'intro' | 'list' | 'detail' | 'other';
@@ -24,8 +25,6 @@ export interface RandomAction {
   run(ctx: ActionContext, draws: Draws): Promise<string>;
 }
 
-/** The page on top of the stack: the one not hidden. */
-const shownPage = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 export async function pageKind(page: Page): Promise<PageKind> {
   const tag = await page.evaluate((selector) => document.querySelector(selector)?.localName ?? '', shownPage);
@@ -65,25 +64,8 @@ async function boxOn(page: Page, selector: string, fraction = 0, scroll = false)
 
 const middleOf = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
-/**
- * A finger drag that comes to rest before it lifts, as a person scrubs. A flick that lifts at
- * speed makes Chromium start a fling, and the next tap, wherever it lands, only stops that fling.
- */
-async function drag(page: Page, from: Point, to: Point, steps: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let step = 1; step <= steps; step++) {
-      const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
+/** A finger drag that comes to rest before it lifts, as a person scrubs (a flick would start a fling). */
+const drag = (page: Page, from: Point, to: Point, steps: number) => touchDrag(page, from, to, { steps, restMs: 150 });
 
 /** Taps what lies at the middle of the element: a finger does not know what covers it. */
 async function tapOn(page: Page, selector: string, { fraction = 0, scroll = false, times = 1 } = {}): Promise<string> {

@@ -3,6 +3,7 @@ import { KeyValueStore } from './key-value-store';
 import { MemoryStorage } from './memory-storage.fake';
 import { DataService, appDataKey, contentPath, previewKey } from './data-service';
 import type { ContentRecord } from '../content/content-records';
+import { appVersion } from '../version';
 
 /** After this, every answer the store was asked for (and its reconciliation) has been handled. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -22,7 +23,7 @@ const contentFile = (title = 'Große\\nRunde') =>
   '"mainChapterHeadline":"<b>Die</b>\\nAltstadt","cityChapterHeadline":"<b>Stadt</b>\\nTeile","extraChapterHeadline":"<b>Extra</b>\\nKapitel"},' +
   `"chapters":[${chapter(0, title, '2525.2011')},${chapter(1, 'Hafen', '802.32')}]}`;
 /** What the stored copy of `file` must be, byte for byte. */
-const stampedCopy = (file: string, version = '1.1.1') => `${file.slice(0, -1)},"appVersion":"${version}"}`;
+const stampedCopy = (file: string, version = appVersion) => `${file.slice(0, -1)},"appVersion":"${version}"}`;
 
 /** Reads packaged files from memory. Each read answers only when the test says so, unless `auto`. */
 class FakeReader {
@@ -54,23 +55,23 @@ function serviceOver(storage: MemoryStorage, reader: FakeReader = new FakeReader
 describe(DataService.name, () => {
   const fileRecord = JSON.parse(stampedCopy(contentFile()));
   const earlierFile = stampedCopy(contentFile('Alte\\nRunde'));
-  const replaced = ['1.1.1', 'neue Version', 'setappdata'];
-  const ignored = ['1.1.1'];
+  const replaced = [appVersion, 'neue Version', 'setappdata'];
+  const ignored = [appVersion];
 
   it.each([
-    { store: 'empty', stored: undefined, lines: ['1.1.1', 'setappdata'], writes: true, later: 'file' },
+    { store: 'empty', stored: undefined, lines: [appVersion, 'setappdata'], writes: true, later: 'file' },
     {
       store: 'a copy of the same version (from an earlier file)',
       stored: earlierFile,
-      lines: ['1.1.1', 'jo is schon mal geladen, benutze localstorage'],
+      lines: [appVersion, 'jo is schon mal geladen, benutze localstorage'],
       writes: false,
       later: 'stored',
     },
     { store: 'a copy of another version', stored: stampedCopy(contentFile(), '1.1.0'), lines: replaced, writes: true, later: 'file' },
     { store: 'a copy without appVersion', stored: contentFile(), lines: replaced, writes: true, later: 'file' },
     { store: 'a number', stored: '42', lines: replaced, writes: true, later: 'file' },
-    { store: 'a list', stored: '[{"appVersion":"1.1.1"}]', lines: replaced, writes: true, later: 'file' },
-    { store: 'the version as a bare text', stored: '"1.1.1"', lines: replaced, writes: true, later: 'file' },
+    { store: 'a list', stored: JSON.stringify([{ appVersion }]), lines: replaced, writes: true, later: 'file' },
+    { store: 'the version as a bare text', stored: JSON.stringify(appVersion), lines: replaced, writes: true, later: 'file' },
     { store: 'an empty text', stored: '', lines: ignored, writes: false, later: 'file' },
     { store: '"null"', stored: 'null', lines: ignored, writes: false, later: 'file' },
     { store: 'a text that is not JSON', stored: '{"global":', lines: ignored, writes: false, later: 'file' },
@@ -82,7 +83,7 @@ describe(DataService.name, () => {
     expect(first).toEqual(fileRecord);
     // Before the store has answered, every caller gets the very record read from the file.
     expect(await service.load()).toBe(first);
-    expect(lines).toEqual(['1.1.1']);
+    expect(lines).toEqual([appVersion]);
 
     await nextTask();
     expect(lines).toEqual(expectedLines);
@@ -133,7 +134,7 @@ describe(DataService.name, () => {
     expect(recordB.chapters[0].title).toBe('Zweite');
     await nextTask();
     // The first reconciliation writes the copy that the second then finds.
-    expect(lines).toEqual(['1.1.1', '1.1.1', 'setappdata', 'jo is schon mal geladen, benutze localstorage']);
+    expect(lines).toEqual([appVersion, appVersion, 'setappdata', 'jo is schon mal geladen, benutze localstorage']);
     expect(storage.writesOf(appDataKey)).toEqual([stampedCopy(contentFile('Erste'))]);
     expect((await service.load()).chapters[0].title).toBe('Erste');
   });
@@ -160,7 +161,7 @@ describe(DataService.name, () => {
     const again = service.load();
     expect(reader.paths).toEqual([contentPath, contentPath]);
     reader.answer(contentFile());
-    expect((await again).appVersion).toBe('1.1.1');
+    expect((await again).appVersion).toBe(appVersion);
   });
 
   it('goes on with the record read when the store is full', async () => {
@@ -169,7 +170,7 @@ describe(DataService.name, () => {
     const { service, lines } = serviceOver(storage);
     const first = await service.load();
     await nextTask();
-    expect(lines).toEqual(['1.1.1', 'setappdata']);
+    expect(lines).toEqual([appVersion, 'setappdata']);
     expect(await service.load()).toBe(first);
     expect(() => service.setPreview({ id: 0 })).not.toThrow();
   });

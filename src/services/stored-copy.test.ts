@@ -3,6 +3,7 @@ import { groupChapters } from '../content/chapter-groups';
 import { DataService, appDataKey } from './data-service';
 import { KeyValueStore } from './key-value-store';
 import { MemoryStorage } from './memory-storage.fake';
+import { appVersion } from '../version';
 
 /** After this, the store's answer and its reconciliation have been handled. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -29,7 +30,7 @@ const contentFile = JSON.stringify({
     images: [],
   })),
 });
-const stamped = `${contentFile.slice(0, -1)},"appVersion":"1.1.1"}`;
+const stamped = `${contentFile.slice(0, -1)},"appVersion":${JSON.stringify(appVersion)}}`;
 /** A stored copy of this very version whose record has been changed by `change`. */
 const sameVersion = (change: (record: Record<string, unknown>) => void) => {
   const record = JSON.parse(stamped);
@@ -38,8 +39,8 @@ const sameVersion = (change: (record: Record<string, unknown>) => void) => {
 };
 const huge = 'ä'.repeat(3_000_000);
 
-const replaced = ['1.1.1', 'neue Version', 'setappdata'];
-const ignored = ['1.1.1'];
+const replaced = [appVersion, 'neue Version', 'setappdata'];
+const ignored = [appVersion];
 
 // Stored texts that an earlier run, another app on the same origin or a full disk may have left.
 // `kept` is what stays under "appData": the text itself (ignored) or the new copy (replaced).
@@ -52,7 +53,7 @@ const cases: Array<{ stored: string; what: string; lines: string[]; kept: 'store
   { what: 'true', stored: 'true', lines: replaced, kept: 'new' },
   { what: 'an empty record', stored: '{}', lines: replaced, kept: 'new' },
   { what: 'the version as a number', stored: sameVersion((r) => (r.appVersion = 1.11)), lines: replaced, kept: 'new' },
-  { what: 'the version with a blank after it', stored: sameVersion((r) => (r.appVersion = '1.1.1 ')), lines: replaced, kept: 'new' },
+  { what: 'the version with a blank after it', stored: sameVersion((r) => (r.appVersion = `${appVersion} `)), lines: replaced, kept: 'new' },
   // The same version, but nothing that the pages could draw: these give way to the file's record.
   { what: 'this version with chapters as a record', stored: sameVersion((r) => (r.chapters = { 0: {} })), lines: replaced, kept: 'new' },
   { what: 'this version with chapters as a text', stored: sameVersion((r) => (r.chapters = 'Kapitel')), lines: replaced, kept: 'new' },
