@@ -52,6 +52,44 @@ function bars(page: Page) {
 
 const vmin = 3.6;
 
+/** One cycle of the bars: 25 keyframe spans of 50 ms, each drawn in 25 steps of 2 ms. */
+const cycleMs = 1250;
+const spans = 25;
+const stepsPerSpan = 25;
+const spanMs = cycleMs / spans;
+const stepMs = spanMs / stepsPerSpan;
+
+/**
+ * The heights each bar draws, in vmin, with its animation set to given moments: in the middle of
+ * every step of the first cycle (`steps[span][step]`), at the start of the next cycle, and at the
+ * same moment many cycles later.
+ */
+function drawnOverTime(page: Page) {
+  return page.$eval(
+    '.eq-holder',
+    (button, { cycleMs, spans, stepsPerSpan, spanMs, stepMs, vmin }) => {
+      const animations = button.getAnimations({ subtree: true }) as CSSAnimation[];
+      for (const animation of animations) animation.pause();
+      const bar = (element: Element, pseudo: string | null) => {
+        const animation = animations.find((a) => (a.effect as KeyframeEffect).target === element && (a.effect as KeyframeEffect).pseudoElement === pseudo)!;
+        const at = (ms: number) => {
+          animation.currentTime = ms;
+          const style = getComputedStyle(element, pseudo);
+          return (parseFloat(style.height) * (style.transform === 'none' ? 1 : new DOMMatrixReadOnly(style.transform).d)) / vmin;
+        };
+        const middle = stepMs / 2;
+        return {
+          steps: Array.from({ length: spans }, (_, span) => Array.from({ length: stepsPerSpan }, (_, step) => at(span * spanMs + step * stepMs + middle))),
+          nextCycle: at(cycleMs + middle),
+          muchLater: Array.from({ length: spans }, (_, span) => at(1000 * cycleMs + span * spanMs + middle)),
+        };
+      };
+      return [bar(button.querySelector('.equalizer')!, null), bar(button, '::before'), bar(button, '::after')];
+    },
+    { cycleMs, spans, stepsPerSpan, spanMs, stepMs, vmin },
+  );
+}
+
 describe('playback indicator', () => {
   it('is hidden and takes no taps until something plays', async () => {
     const { page, list } = await app.open({ content: servedContent() });
@@ -109,6 +147,38 @@ describe('playback indicator', () => {
     await page.waitForSelector('.eq-holder.true');
     const heights = (await bars(page)).map((bar) => bar.height / vmin);
     expect(heights).toEqual([expect.closeTo(1.2, 2), expect.closeTo(3.6, 2), expect.closeTo(2.7, 2)]);
+  });
+
+  it.each([
+    // bar, lowest and where (% of the cycle), highest and where, the opening keyframes 0…20 %
+    [1, 0.6, [4], 3.9, [20, 56, 88], [1.2, 0.6, 1.2, 2.1, 3.0, 3.9]],
+    [2, 1.8, [56], 3.9, [4, 36, 40, 44, 72], [3.6, 3.9, 3.6, 3.6, 3.3, 3.3]],
+    [3, 1.5, [44], 4.5, [20], [2.7, 2.1, 2.7, 3.3, 3.9, 4.5]],
+  ])('draws bar %i through 26 heights on the 0.3 vmin grid in 1.25 s, 25 steps from one to the next, without end', async (bar, low, lowAt, high, highAt, opening) => {
+    const { page, bar: player } = await openWithChapter();
+    await player.tap('play');
+    await page.waitForSelector('.eq-holder.true');
+    const drawn = (await drawnOverTime(page))[bar - 1];
+
+    // Each span starts at its keyframe's height and moves to the next one in 25 even steps, each
+    // change at the end of its step; the last leads back to the first, where the next cycle starts.
+    // Layout snaps the bars' box to 1/64 px, a few thousandths of a vmin; one step is at least 0.012 vmin.
+    const keyframes = [...drawn.steps.map((steps) => steps[0]), drawn.nextCycle];
+    expect(keyframes[spans]).toBeCloseTo(keyframes[0], 3);
+    drawn.steps.forEach((steps, span) => {
+      const [from, to] = [keyframes[span], keyframes[span + 1]];
+      expect(steps).toEqual(steps.map((_, step) => expect.closeTo(from + ((to - from) * step) / stepsPerSpan, 3)));
+    });
+    for (const height of keyframes) expect(height).toBeCloseTo(Math.round(height / 0.3) * 0.3, 2);
+    const rounded = keyframes.map((height) => Math.round(height * 10) / 10);
+    const at = (height: number) => rounded.flatMap((h, span) => (h === height ? [span * 4] : []));
+    expect(Math.min(...rounded)).toBe(low);
+    expect(Math.max(...rounded)).toBe(high);
+    expect(at(low)).toEqual(lowAt);
+    expect(at(high).filter((percent) => percent < 100)).toEqual(highAt);
+    expect(rounded.slice(0, 6)).toEqual(opening);
+    // A thousand cycles on, it draws the same.
+    expect(drawn.muchLater).toEqual(keyframes.slice(0, spans).map((height) => expect.closeTo(height, 3)));
   });
 
   it('lies 15 px below the top on iOS', async () => {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkContent } from './check-content.mjs';
+import { faultyContent } from './check-content-fixtures/faulty-content';
 
 /** A header-only MP3 of `frames` MPEG-2 Layer III frames, 32 kbps, 22.05 kHz, mono. */
 function silentMp3(frames: number, bitrateIndex = 4): Uint8Array {
@@ -28,6 +29,12 @@ const runCheck = (...args: string[]) => promisify(execFile)(process.execPath, ['
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'content-check-'));
   await cp(new URL('./check-content-fixtures/', import.meta.url), folder, { recursive: true });
+  const valid = await readFile(join(folder, 'data/valid.json'), 'utf8');
+  for (const [name, change] of Object.entries(faultyContent)) {
+    const content = JSON.parse(valid);
+    change(content);
+    await writeFile(join(folder, 'data', `${name}.json`), JSON.stringify(content, null, 2));
+  }
   await mkdir(join(folder, 'data/free'), { recursive: true });
   await mkdir(join(folder, 'content/chapters/Kapitel1'), { recursive: true });
   await writeFile(join(folder, 'data/free/trailer.mp3'), silentMp3(50));
