@@ -9,6 +9,8 @@ import { DataService } from './services/data-service';
 import { KeyValueStore } from './services/key-value-store';
 import { connectMediaSession } from './services/media-session';
 import { PackageReader } from './services/package-reader';
+import { PlaceKeeper } from './services/place-keeper';
+import { SpeedKeeper } from './services/speed-keeper';
 // The detail page and the list come with this bundle: the first screen would otherwise wait for a
 // second download. The intro (and its pager) loads only when it is shown. (The detail page first
 // keeps the order of the pages' styles.)
@@ -28,7 +30,9 @@ async function startApp(): Promise<void> {
   const store = new KeyValueStore();
   const data = new DataService(new PackageReader(), store);
   const player = new AudioPlayer();
-  provideAppServices({ data, player });
+  const places = new PlaceKeeper(player, store, { chapters: () => data.getChapters() });
+  const speed = new SpeedKeeper(player, store);
+  provideAppServices({ data, player, places, speed });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),

@@ -1,11 +1,17 @@
 import type { AudioPlayer } from '../services/audio-player';
 import type { DataService } from '../services/data-service';
+import type { PlaceKeeper } from '../services/place-keeper';
+import type { SpeedKeeper } from '../services/speed-keeper';
 
 /** The services shared by every page for the whole run; the shell provides them at start-up. */
 export interface AppServices {
   data: DataService;
   /** The app's one playback object: every detail page and the indicator work with it. */
   player: AudioPlayer;
+  /** Where each narration was left, offered back as "Weiterhören". */
+  places: PlaceKeeper;
+  /** The listening speed of the player, kept from run to run. */
+  speed: SpeedKeeper;
 }
 
 let current: AppServices | undefined;

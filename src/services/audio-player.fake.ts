@@ -13,6 +13,9 @@ export class FakeMedia extends EventTarget implements MediaElement {
   readyState = 0;
   networkState = 0;
   preload: HTMLMediaElement['preload'] = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
   playCalls = 0;
   /** What the next play() answers; a resolved promise unless a test says otherwise. */
   playAnswer: () => Promise<void> = () => Promise.resolve();
@@ -30,6 +33,7 @@ export class FakeMedia extends EventTarget implements MediaElement {
     this.error = null;
     this.readyState = 0;
     this.networkState = 0;
+    this.playbackRate = this.defaultPlaybackRate;
   }
 
   play(): Promise<void> {

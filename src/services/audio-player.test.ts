@@ -40,6 +40,19 @@ describe('AudioPlayer', () => {
     expect(player.state).toMatchObject({ chapter: b, playing: true, position: 0 });
   });
 
+  it('starts a chapter at a given second, held to its narration; one that plays already moves there', () => {
+    const { media, player } = setUp();
+    const [a, b] = [chapter(1, 600), chapter(2, 300)];
+    player.start(a, 754);
+    expect([media.currentTime, player.state.position]).toEqual([600, 600]);
+    player.start(b, 120.5);
+    expect(media.src).toBe(b.mp3.src);
+    expect([media.currentTime, player.state.position]).toEqual([120.5, 120.5]);
+    player.start(b, 200);
+    expect(media.playCalls).toBe(2);
+    expect(player.state.position).toBe(200);
+  });
+
   it('pauses and resumes at the same position, reporting every change of playing and the advancing position', () => {
     const { media, player, seen } = setUp();
     player.start(chapter(1));

@@ -14,6 +14,8 @@ export interface PlayerState {
   /** Length of the current narration: the element's once it knows it, until then the content file's. */
   readonly duration: number;
   readonly status: PlayerStatus;
+  /** Listening speed, the same for every narration (1 is as spoken). */
+  readonly rate: number;
 }
 
 /** The members of an HTMLMediaElement that the player uses; tests hand in a small fake. */
@@ -23,6 +25,9 @@ export type MediaElement = EventTarget &
     src: string;
     currentTime: number;
     preload: HTMLMediaElement['preload'];
+    playbackRate: number;
+    defaultPlaybackRate: number;
+    preservesPitch: boolean;
   };
 
 export type PlayerListener = (state: PlayerState) => void;
@@ -54,6 +59,7 @@ export const idleState: PlayerState = Object.freeze({
   position: 0,
   duration: 0,
   status: 'idle',
+  rate: 1,
 });
 
 /** Whether a seek can land on `second`; with no ranges known yet the element itself keeps the wish. */
@@ -86,6 +92,7 @@ export class AudioPlayer {
   /** The last position report found the element playing on from the report before it. */
   private timeMoves = false;
   private lastAnnounced: PlayerState | undefined;
+  private rate = 1;
 
   constructor(media: MediaElement = new Audio(), options: AudioPlayerOptions = {}) {
     this.media = media;
@@ -95,6 +102,7 @@ export class AudioPlayer {
       clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
     };
     media.preload = 'auto';
+    this.applyRate();
     const on = (type: string, handler: () => void) =>
       media.addEventListener(type, handler, { signal: this.events.signal });
     const sync = () => this.sync();
@@ -139,15 +147,23 @@ export class AudioPlayer {
     return Number.isFinite(time) ? time : position;
   }
 
-  /** Starts the chapter's narration at its beginning; whatever narration was current ends. */
-  start(chapter: ChapterRecord): void {
+  /**
+   * Starts the chapter's narration at `second` (its beginning unless given); whatever narration was
+   * current ends. A chapter that already plays moves to the second given, or goes on as it is.
+   */
+  start(chapter: ChapterRecord, second?: number): void {
     // A second tap while it already plays must not start a second playback.
-    if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) return;
+    if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) {
+      if (second !== undefined) this.moveTo(second);
+      return;
+    }
     this.media.pause();
     const src = narrationSource(chapter);
+    const at = second !== undefined && Number.isFinite(second) ? Math.min(Math.max(0, second), narrationLength(chapter)) : 0;
+    const rate = this.rate;
     if (!src) {
       // A broken content file gave this chapter no narration: it fails as one that cannot be loaded.
-      this.current = { chapter, playing: false, position: 0, duration: 0, status: 'failed' };
+      this.current = { chapter, playing: false, position: at, duration: 0, status: 'failed', rate };
       this.announce();
       return;
     }
@@ -155,7 +171,9 @@ export class AudioPlayer {
     this.timeMoves = false;
     this.bufferedReportDue = false;
     this.media.src = src;
-    this.current = { chapter, playing: false, position: 0, duration: narrationLength(chapter), status: 'loading' };
+    // Before the element knows anything this is where it will begin.
+    if (at > 0) this.media.currentTime = at;
+    this.current = { chapter, playing: false, position: at, duration: narrationLength(chapter), status: 'loading', rate };
     this.playMedia();
     this.sync();
     this.announce();
@@ -213,6 +231,15 @@ export class AudioPlayer {
     this.sync();
   }
 
+  /** Sets the listening speed of this and every later narration; the voice keeps its pitch. */
+  setRate(rate: number): void {
+    if (!Number.isFinite(rate) || rate <= 0 || rate === this.rate) return;
+    this.rate = rate;
+    this.applyRate();
+    this.current = { ...this.current, rate };
+    this.announce();
+  }
+
   /** Follows every change; returns the way to stop following. */
   subscribe(listener: PlayerListener): () => void {
     this.listeners.add(listener);
@@ -239,6 +266,13 @@ export class AudioPlayer {
     this.watchStall(false, true);
     this.listeners.clear();
     this.bufferedListeners.clear();
+  }
+
+  /** A new source resets the element's rate to its default one: both are set. */
+  private applyRate(): void {
+    this.media.preservesPitch = true;
+    this.media.defaultPlaybackRate = this.rate;
+    this.media.playbackRate = this.rate;
   }
 
   private playMedia(): void {
@@ -302,7 +336,7 @@ export class AudioPlayer {
 
   private onEnded(): void {
     if (!this.current.chapter || !this.media.ended) return;
-    this.current = idleState;
+    this.current = { ...idleState, rate: this.rate };
     this.announce();
   }
 
@@ -353,6 +387,7 @@ export class AudioPlayer {
                 ? this.media.duration
                 : narrationLength(chapter),
             status: change.status ?? status,
+            rate: this.rate,
           };
     if (
       next.playing === this.current.playing &&

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from './key-value-store';
-import { MemoryStorage } from './memory-storage.fake';
+import { MemoryStorage, nextTask } from './memory-storage.fake';
 import { DataService, appDataKey, contentPath, previewKey } from './data-service';
 import type { ContentRecord } from '../content/content-records';
 import { appVersion } from '../version';
-
-/** After this, every answer the store was asked for (and its reconciliation) has been handled. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // A compact content file as the app ships it: line breaks as JSON escapes; soft hyphen, German quotes,
 // en dash and apostrophes as themselves; two spaces at the end of a description; four-decimal durations;

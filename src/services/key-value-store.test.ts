@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from './key-value-store';
-import { MemoryStorage } from './memory-storage.fake';
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { MemoryStorage, nextTask } from './memory-storage.fake';
 
 describe(KeyValueStore.name, () => {
   it('answers a read on a later task, never within the call or its microtasks', async () => {

@@ -37,7 +37,7 @@ function setUp() {
 }
 
 describe('connectMediaSession', () => {
-  it('shows the chapter on one line, the guide and the tile picture, and keeps the position current', async () => {
+  it('shows the chapter on one line, the guide and the tile picture, and keeps the position and the speed current', async () => {
     const { media, player, session, chapter } = setUp();
     player.start(chapter);
     await Promise.resolve();
@@ -53,6 +53,9 @@ describe('connectMediaSession', () => {
     expect(session.positions.at(-1)).toEqual({ duration: 1063.728, playbackRate: 1, position: 61 });
     player.pause();
     expect(session.playbackState).toBe('paused');
+    // A new speed reaches the lock screen at once, also while paused.
+    player.setRate(1.5);
+    expect(session.positions.at(-1)).toEqual({ duration: 1063.728, playbackRate: 1.5, position: 61 });
   });
 
   it('drives the player with the same operations as the bar', () => {

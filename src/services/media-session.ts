@@ -76,7 +76,7 @@ export function connectMediaSession(player: AudioPlayer, session: MediaSessionLi
     try {
       session.setPositionState?.({
         duration: state.duration,
-        playbackRate: 1,
+        playbackRate: state.rate,
         position: Math.min(Math.max(0, state.position), state.duration),
       });
     } catch {

@@ -42,3 +42,6 @@ export class MemoryStorage implements Storage {
     return this.writes.filter(([written]) => written === key).map(([, value]) => value);
   }
 }
+
+/** Resolves after the store's reads made so far have answered: they answer on a later task. */
+export const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { groupChapters } from '../content/chapter-groups';
 import { DataService, appDataKey } from './data-service';
 import { KeyValueStore } from './key-value-store';
-import { MemoryStorage } from './memory-storage.fake';
+import { MemoryStorage, nextTask } from './memory-storage.fake';
 import { appVersion } from '../version';
-
-/** After this, the store's answer and its reconciliation have been handled. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const contentFile = JSON.stringify({
   global: {

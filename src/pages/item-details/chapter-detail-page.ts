@@ -10,6 +10,7 @@ import type { ChapterRecord } from '../../content/content-records';
 import { chapterDescription, chapterTitle } from '../../content/lenient-access';
 import { chapterNavigation } from './chapter-navigation';
 import { loadPictureSwiper } from './picture-slider';
+import './listening-row';
 import './player-bar';
 import type { PlayerBar } from './player-bar';
 import './chapter-detail-page.css';
@@ -96,6 +97,7 @@ export class ChapterDetailPage extends LitElement {
           <div class="contentholder">
             <h1 class="detail-title">${chapterTitle(chapter)}</h1>
             <p class="detail-description">${chapterDescription(chapter)}</p>
+            <listening-row .chapter=${chapter}></listening-row>
           </div>
         </div>
       </ion-content>
