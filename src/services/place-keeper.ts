@@ -178,6 +178,8 @@ export class PlaceKeeper {
     this.chaptersAsked = true;
     this.options.chapters().then(
       (chapters) => {
+        // A broken content file may give no list: then no place is dropped for want of its chapter.
+        if (!Array.isArray(chapters)) return;
         this.chapters = chapters;
         this.dropUnknown();
       },
