@@ -1,15 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Look, useApp } from './support/browser';
+import { type Look, useApp, withoutMissingFiles } from './support/browser';
 import { waitUntilSettled } from './support/stack';
-import { chaptersInListOrder, fixtureContent } from './support/content-fixture';
+import { chaptersInListOrder, shippedContent } from './support/content-fixture';
+import { edgeContent } from './fixtures/edge-content';
 import { stackPages } from './support/stack';
 import { touchDrag } from './support/touch.mjs';
 
 const app = useApp();
 
 const order = chaptersInListOrder();
-const missingPicture = /^console: Failed to load resource: .*404/;
 
 async function scrollOffsets(page: Page) {
   return page.$eval('chapter-detail-page ion-content', async (content) => {
@@ -174,7 +174,7 @@ describe('chapter detail page', () => {
   });
 
   it('shows one dot for one picture, texts without pictures, and markup as text', async () => {
-    const { page, list, detail, errors } = await app.open({ content: fixtureContent('edge-content.json') });
+    const { page, list, detail, errors } = await app.open({ content: edgeContent(shippedContent()) });
     await list.locator('.tile-main').tap();
     await detail.waitForSlider();
     const dots = page.locator('chapter-detail-page .swiper-pagination-bullet');
@@ -198,6 +198,6 @@ describe('chapter detail page', () => {
     await page.waitForSelector('chapter-detail-page .top-image.failed', { state: 'attached' });
     expect(await page.locator('chapter-detail-page .caption').isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
-    expect(errors.filter((error) => !missingPicture.test(error))).toEqual([]);
+    expect(withoutMissingFiles(errors)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import { groupChapters } from '../src/content/chapter-groups';
-import { type Look, useApp } from './support/browser';
+import { type Look, useApp, withoutMissingFiles } from './support/browser';
 import { waitUntilSettled } from './support/stack';
-import { fixtureContent, shippedContent } from './support/content-fixture';
+import { shippedContent } from './support/content-fixture';
+import { edgeContent } from './fixtures/edge-content';
 import { edgesOf } from './support/geometry';
 
 const app = useApp();
@@ -10,7 +11,6 @@ const app = useApp();
 const content = shippedContent();
 const chapters = content.chapters;
 const groups = groupChapters(chapters);
-const missingPicture = /^console: Failed to load resource: .*404/;
 
 describe('chapter list', () => {
   it('draws every shipped chapter once, in its section, with the trailer last', async () => {
@@ -219,7 +219,7 @@ describe('chapter list', () => {
   });
 
   it('shows markup in content texts literally and ignores an info address that is not http(s)', async () => {
-    const context = await app.newPhone({ content: fixtureContent('edge-content.json') });
+    const context = await app.newPhone({ content: edgeContent(shippedContent()) });
     await context.addInitScript(() => {
       const opened: unknown[] = [];
       Object.assign(window, { opened });
@@ -253,6 +253,6 @@ describe('chapter list', () => {
     await page.locator('chapter-list-page .info-button').tap();
     await expect.poll(() => consoleLines.some((line) => line.startsWith('Info-Adresse ignoriert'))).toBe(true);
     expect(await page.evaluate(() => [(window as { opened?: unknown[] }).opened, (window as { __hacked?: number }).__hacked])).toEqual([[], undefined]);
-    expect(errors.filter((error) => !missingPicture.test(error))).toEqual([]);
+    expect(withoutMissingFiles(errors)).toEqual([]);
   });
 });

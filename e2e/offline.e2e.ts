@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { narrationsCacheName } from '../src/service-worker/cache-names';
+import { narrationsCacheName, precacheCacheName } from '../src/service-worker/cache-names';
 import type { ChapterRecord } from '../src/content/content-records';
 import { appVersion } from '../src/version';
 import { ownErrors, useApp } from './support/browser';
@@ -227,7 +227,7 @@ describe('a new version', () => {
       { name: narrationsCacheName, urls: [servedAt(dropped), servedAt(stillListed)] },
     );
     const oldCaches = await cacheNames(first.page);
-    expect(oldCaches).toEqual([narrationsCacheName, `stadtklang-precache-${appVersion}`].sort());
+    expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName].sort());
 
     // The next version is published; a reload finds it and installs it, while this one goes on.
     server.serve(builds.next);
@@ -248,7 +248,7 @@ describe('a new version', () => {
     await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
     await expect
       .poll(() => cacheNames(next.page), { timeout: 30_000 })
-      .toEqual([narrationsCacheName, `stadtklang-precache-${nextVersion}`].sort());
+      .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion)].sort());
     expect(await keptNarrations(next.page)).toEqual([servedAt(stillListed)]);
   });
 });

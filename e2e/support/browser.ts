@@ -31,6 +31,11 @@ export function ownErrors(errors: string[]): string[] {
   return errors.filter((line) => !/Failed to load resource|ERR_/.test(line));
 }
 
+/** The errors seen, less the browser's own lines for files that are not there (404) only. */
+export function withoutMissingFiles(errors: string[]): string[] {
+  return errors.filter((line) => !/^console: Failed to load resource: .*404/.test(line));
+}
+
 export interface PhoneOptions {
   look?: Look;
   /** Overrides the look's user agent (an iPhone on iOS 10.3, say). */

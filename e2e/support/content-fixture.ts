@@ -9,11 +9,6 @@ export function shippedContent(): ContentRecord {
   return JSON.parse(readFileSync(new URL('../../src/public/data/data.json', import.meta.url), 'utf8'));
 }
 
-/** A content file of e2e/fixtures, parsed. */
-export function fixtureContent(name: string) {
-  return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8'));
-}
-
 /** The shipped content with its narrations on the test run's content server. */
 export function servedContent(): ContentRecord {
   return contentWithNarrationsAt(shippedContent(), inject('contentUrl'));

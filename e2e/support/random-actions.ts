@@ -67,6 +67,46 @@ const middleOf = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + bo
 /** A finger drag that comes to rest before it lifts, as a person scrubs (a flick would start a fling). */
 const drag = (page: Page, from: Point, to: Point, steps: number) => touchDrag(page, from, to, { steps, restMs: 150 });
 
+type Fractions = readonly [x: number, y: number];
+
+/**
+ * A drag over the screen between points given as fractions of its width and height, there or (with
+ * `back`) back; says which of the two `words` it did.
+ */
+async function dragOverScreen(page: Page, [from, to]: readonly [Fractions, Fractions], steps: number, back: boolean, words: readonly [string, string]) {
+  const { width, height } = page.viewportSize() ?? { width: 360, height: 640 };
+  const [start, end] = back ? [to, from] : [from, to];
+  await drag(page, { x: width * start[0], y: height * start[1] }, { x: width * end[0], y: height * end[1] }, steps);
+  return words[back ? 1 : 0];
+}
+
+/** Drags the scrubber's handle to a place given by the draw. */
+async function dragScrubber(page: Page, a: number): Promise<string> {
+  const handle = await boxOn(page, '#scrub-handle');
+  const track = await boxOn(page, '.scrubberbar');
+  if (!handle || !track) return 'no scrubber';
+  // The end of the track now and then, so narrations also reach their end.
+  const fraction = a < 0.1 ? 1 : a / 0.9 - 0.1 / 0.9;
+  await drag(page, middleOf(handle), { x: track.x + fraction * track.width, y: track.y }, 6);
+  return `to ${(fraction * 100).toFixed(0)} %`;
+}
+
+async function tapTrack(page: Page, a: number): Promise<string> {
+  const track = await boxOn(page, '.scrubberbar');
+  if (!track) return 'no track';
+  await page.touchscreen.tap(track.x + a * track.width, track.y + track.height / 2);
+  return `at ${(a * 100).toFixed(0)} %`;
+}
+
+async function swipePictures(page: Page, a: number): Promise<string> {
+  const slider = await boxOn(page, 'picture-slider');
+  if (!slider) return 'no slider';
+  const y = slider.y + Math.min(slider.height, 200) / 2;
+  const [from, to] = a < 0.5 ? [0.85, 0.15] : [0.15, 0.85];
+  await drag(page, { x: slider.width * from, y }, { x: slider.width * to, y }, 8);
+  return a < 0.5 ? 'to the next' : 'to the previous';
+}
+
 /** Taps what lies at the middle of the element: a finger does not know what covers it. */
 async function tapOn(page: Page, selector: string, { fraction = 0, scroll = false, times = 1 } = {}): Promise<string> {
   const box = await boxOn(page, selector, fraction, scroll);
@@ -116,48 +156,9 @@ export const randomActions: readonly RandomAction[] = [
   { name: '30 s back', on: ['detail'], keepsPage: true, weight: 3, run: ({ page }) => tapOn(page, '.controlls .bw30') },
   { name: '30 s forward', on: ['detail'], keepsPage: true, weight: 3, run: ({ page }) => tapOn(page, '.controlls .ff30') },
   { name: 'double-tap 30 s forward', on: ['detail'], keepsPage: true, weight: 1, run: ({ page }) => tapOn(page, '.controlls .ff30', { times: 2 }) },
-  {
-    name: 'drag the scrubber',
-    on: ['detail'],
-    keepsPage: true,
-    weight: 4,
-    run: async ({ page }, [a]) => {
-      const handle = await boxOn(page, '#scrub-handle');
-      const track = await boxOn(page, '.scrubberbar');
-      if (!handle || !track) return 'no scrubber';
-      // The end of the track now and then, so narrations also reach their end.
-      const fraction = a < 0.1 ? 1 : a / 0.9 - 0.1 / 0.9;
-      const to = { x: track.x + fraction * track.width, y: track.y };
-      await drag(page, middleOf(handle), to, 6);
-      return `to ${(fraction * 100).toFixed(0)} %`;
-    },
-  },
-  {
-    name: 'tap the track',
-    on: ['detail'],
-    keepsPage: true,
-    weight: 2,
-    run: async ({ page }, [a]) => {
-      const track = await boxOn(page, '.scrubberbar');
-      if (!track) return 'no track';
-      await page.touchscreen.tap(track.x + a * track.width, track.y + track.height / 2);
-      return `at ${(a * 100).toFixed(0)} %`;
-    },
-  },
-  {
-    name: 'swipe the pictures',
-    on: ['detail'],
-    keepsPage: true,
-    weight: 3,
-    run: async ({ page }, [a]) => {
-      const slider = await boxOn(page, 'picture-slider');
-      if (!slider) return 'no slider';
-      const y = slider.y + Math.min(slider.height, 200) / 2;
-      const [from, to] = a < 0.5 ? [0.85, 0.15] : [0.15, 0.85];
-      await drag(page, { x: slider.width * from, y }, { x: slider.width * to, y }, 8);
-      return a < 0.5 ? 'to the next' : 'to the previous';
-    },
-  },
+  { name: 'drag the scrubber', on: ['detail'], keepsPage: true, weight: 4, run: ({ page }, [a]) => dragScrubber(page, a) },
+  { name: 'tap the track', on: ['detail'], keepsPage: true, weight: 2, run: ({ page }, [a]) => tapTrack(page, a) },
+  { name: 'swipe the pictures', on: ['detail'], keepsPage: true, weight: 3, run: ({ page }, [a]) => swipePictures(page, a) },
   {
     name: 'tap the indicator',
     on: ['list', 'detail'],
@@ -176,12 +177,7 @@ export const randomActions: readonly RandomAction[] = [
     name: 'swipe the intro',
     on: ['intro'],
     weight: 4,
-    run: async ({ page }, [a]) => {
-      const { width, height } = page.viewportSize() ?? { width: 360, height: 640 };
-      const [from, to] = a < 0.7 ? [0.85, 0.15] : [0.15, 0.85];
-      await drag(page, { x: width * from, y: height / 2 }, { x: width * to, y: height / 2 }, 8);
-      return a < 0.7 ? 'to the next slide' : 'to the previous slide';
-    },
+    run: ({ page }, [a]) => dragOverScreen(page, [[0.85, 0.5], [0.15, 0.5]], 8, a >= 0.7, ['to the next slide', 'to the previous slide']),
   },
   {
     name: 'tap the last intro slide',
@@ -189,17 +185,7 @@ export const randomActions: readonly RandomAction[] = [
     weight: 2,
     run: ({ page }, [a]) => tapOn(page, '.got-it', { times: a < 0.5 ? 1 : 2 }),
   },
-  {
-    name: 'scroll the list',
-    on: ['list'],
-    weight: 2,
-    run: async ({ page }, [a]) => {
-      const { width, height } = page.viewportSize() ?? { width: 360, height: 640 };
-      const [from, to] = a < 0.5 ? [0.8, 0.3] : [0.3, 0.8];
-      await drag(page, { x: width / 2, y: height * from }, { x: width / 2, y: height * to }, 6);
-      return a < 0.5 ? 'down' : 'up';
-    },
-  },
+  { name: 'scroll the list', on: ['list'], weight: 2, run: ({ page }, [a]) => dragOverScreen(page, [[0.5, 0.8], [0.5, 0.3]], 6, a >= 0.5, ['down', 'up']) },
   {
     name: 'tap the info card',
     on: ['list'],
