@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { groupChapters, listOrder } from './chapter-groups';
-import type { ChapterRecord, ChapterType } from './content-records';
+import { fakeChapter } from './chapter-record.fake';
+import type { ChapterRecord } from './content-records';
 
-function chapter(id: number, type: string, status = ''): ChapterRecord {
-  return {
-    id,
-    // A broken file may give any text here.
-    type: type as ChapterType,
-    status,
-    title: `Kapitel ${id}`,
-    description: '',
-    image: { caption: '', src: `data/chapters/preview/${id}.jpg` },
-    mp3: { src: `${id}.mp3`, duration: 1, currentPosition: 0, isPlaying: false },
-    images: [],
-  };
-}
+const chapter = fakeChapter;
 
 const ids = (records: ChapterRecord[]) => records.map((record) => record.id);
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { provideAppServices, type AppServices } from '../../app/app-services';
-import type { ChapterRecord, ChapterType, GuideInfo } from '../../content/content-records';
+import { fakeChapter } from '../../content/chapter-record.fake';
+import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import type { DataService } from '../../services/data-service';
 import './chapter-list-page';
 
@@ -10,18 +11,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function chapter(id: number, type: ChapterType, status = 'paid'): ChapterRecord {
-  return {
-    id,
-    type,
-    status,
-    title: `Titel ${id}`,
-    description: '',
-    image: { caption: '', src: `data/chapters/preview/${id}.jpg` },
-    mp3: { src: `${id}.mp3`, duration: 1, currentPosition: 0, isPlaying: false },
-    images: [],
-  };
-}
+const chapter = fakeChapter;
 
 const info = {
   title: 'Stadtklang',
