@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { findWebKit } from './scripts/find-webkit.mjs';
 
 export default defineConfig({
   test: {
@@ -26,6 +27,24 @@ export default defineConfig({
           maxWorkers: 6,
         },
       },
+      // In WebKit too where it is installed; `npm test` says so in one line where it is not.
+      ...(findWebKit()
+        ? [
+            {
+              test: {
+                name: 'webkit',
+                include: ['e2e/webkit/**/*.webkit.ts'],
+                environment: 'node',
+                // Beside the Chromium tests, from the same workers (a group shares one number of them).
+                sequence: { groupOrder: 1 },
+                globalSetup: ['e2e/webkit/global-setup.ts'],
+                testTimeout: 90_000,
+                hookTimeout: 120_000,
+                maxWorkers: 6,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

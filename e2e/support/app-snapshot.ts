@@ -49,53 +49,56 @@ export interface AppSnapshot {
   faults: string[];
 }
 
+/** Takes the snapshot inside the page (its text is sent, so it closes over nothing). */
+export function snapshotInPage(): AppSnapshot {
+  const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((element) => !element.classList.contains('ion-page-hidden'));
+  const bars = shown.flatMap((element) =>
+    [...element.querySelectorAll('player-bar')].map((bar) => {
+      const chapter = (bar as HTMLElement & { chapter?: { title?: unknown; mp3?: { src?: unknown } } }).chapter;
+      const src = chapter?.mp3?.src;
+      const player = bar.querySelector('.player');
+      const middle = bar.querySelector('.controlls .play, .controlls .pause');
+      const handle = bar.querySelector('#scrub-handle');
+      const transform = handle ? getComputedStyle(handle).transform : 'none';
+      return {
+        chapterTitle: String(chapter?.title ?? ''),
+        chapterSrc: typeof src === 'string' ? new URL(src, document.baseURI).href : null,
+        state: player?.classList.contains('on') ? 'on' : player?.classList.contains('off') ? 'off' : 'none',
+        plays: bar.querySelectorAll('.controlls .play').length,
+        pauses: bar.querySelectorAll('.controlls .pause').length,
+        middle: middle?.classList.contains('pause') ? 'pause' : middle?.classList.contains('play') ? 'play' : 'none',
+        loading: middle?.classList.contains('loading') ?? false,
+        time: bar.querySelector('.currenttime')?.textContent?.trim() ?? '',
+        length: bar.querySelector('.length')?.textContent?.trim() ?? '',
+        trackWidth: bar.querySelector('.scrubberbar')?.getBoundingClientRect().width ?? 0,
+        playedWidth: bar.querySelector('.progress')?.getBoundingClientRect().width ?? 0,
+        handleShift: transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41,
+        valueText: handle?.getAttribute('aria-valuetext') ?? null,
+      } as const;
+    }),
+  );
+  const indicator = document.querySelector<HTMLElement>('.eq-holder');
+  return {
+    shownPages: shown.map((element) => element.localName),
+    depth: document.querySelectorAll('ion-nav > .ion-page').length,
+    failureShown: !!document.querySelector('ion-toast.playback-failure:not(.overlay-hidden)'),
+    failureNotes: document.querySelectorAll('ion-toast.playback-failure').length,
+    bars,
+    indicatorTrue: indicator?.classList.contains('true') ?? false,
+    indicatorHidden: indicator ? indicator.hidden || getComputedStyle(indicator).display === 'none' : true,
+    media: (window.__mediaElements ?? []).map((media) => ({
+      src: media.src,
+      paused: media.paused,
+      ended: media.ended,
+      currentTime: media.currentTime,
+      errorCode: media.error?.code ?? null,
+    })),
+    faults: [...(window.__faults ?? [])],
+  };
+}
+
 export function takeSnapshot(page: Page): Promise<AppSnapshot> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-nav > .ion-page')].filter((element) => !element.classList.contains('ion-page-hidden'));
-    const bars = shown.flatMap((element) =>
-      [...element.querySelectorAll('player-bar')].map((bar) => {
-        const chapter = (bar as HTMLElement & { chapter?: { title?: unknown; mp3?: { src?: unknown } } }).chapter;
-        const src = chapter?.mp3?.src;
-        const player = bar.querySelector('.player');
-        const middle = bar.querySelector('.controlls .play, .controlls .pause');
-        const handle = bar.querySelector('#scrub-handle');
-        const transform = handle ? getComputedStyle(handle).transform : 'none';
-        return {
-          chapterTitle: String(chapter?.title ?? ''),
-          chapterSrc: typeof src === 'string' ? new URL(src, document.baseURI).href : null,
-          state: player?.classList.contains('on') ? 'on' : player?.classList.contains('off') ? 'off' : 'none',
-          plays: bar.querySelectorAll('.controlls .play').length,
-          pauses: bar.querySelectorAll('.controlls .pause').length,
-          middle: middle?.classList.contains('pause') ? 'pause' : middle?.classList.contains('play') ? 'play' : 'none',
-          loading: middle?.classList.contains('loading') ?? false,
-          time: bar.querySelector('.currenttime')?.textContent?.trim() ?? '',
-          length: bar.querySelector('.length')?.textContent?.trim() ?? '',
-          trackWidth: bar.querySelector('.scrubberbar')?.getBoundingClientRect().width ?? 0,
-          playedWidth: bar.querySelector('.progress')?.getBoundingClientRect().width ?? 0,
-          handleShift: transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41,
-          valueText: handle?.getAttribute('aria-valuetext') ?? null,
-        } as const;
-      }),
-    );
-    const indicator = document.querySelector<HTMLElement>('.eq-holder');
-    return {
-      shownPages: shown.map((element) => element.localName),
-      depth: document.querySelectorAll('ion-nav > .ion-page').length,
-      failureShown: !!document.querySelector('ion-toast.playback-failure:not(.overlay-hidden)'),
-      failureNotes: document.querySelectorAll('ion-toast.playback-failure').length,
-      bars,
-      indicatorTrue: indicator?.classList.contains('true') ?? false,
-      indicatorHidden: indicator ? indicator.hidden || getComputedStyle(indicator).display === 'none' : true,
-      media: (window.__mediaElements ?? []).map((media) => ({
-        src: media.src,
-        paused: media.paused,
-        ended: media.ended,
-        currentTime: media.currentTime,
-        errorCode: media.error?.code ?? null,
-      })),
-      faults: [...(window.__faults ?? [])],
-    };
-  });
+  return page.evaluate(snapshotInPage);
 }
 
 /** Seconds from a time text of the bar ("27:23", "1:02:03"). */

@@ -14,48 +14,51 @@ declare global {
 }
 
 /**
- * Installed in every test profile before the app's first script: notes every media element (the
- * player keeps its element out of the document, so each one made with `new Audio()` or told to
- * play is noted as it comes) and records what must never happen: a promise rejected with nobody to
- * handle it, an uncaught error and a Content-Security-Policy violation (which the browser reports
- * as an event beside its console line). Changes nothing of what the page does.
+ * Run in the page before the app's first script, in every test profile (sent as its text: it closes
+ * over nothing). Notes every media element (the player keeps its element out of the document, so
+ * each one made with `new Audio()` or told to play is noted as it comes) and records what must
+ * never happen: a promise rejected with nobody to handle it, an uncaught error and a
+ * Content-Security-Policy violation (which the browser reports as an event beside its console
+ * line). Changes nothing of what the page does.
  */
-export async function watchPage(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    window.__mediaElements = seen;
-    const note = (element: HTMLMediaElement) => {
-      if (seen.includes(element)) return;
-      seen.push(element);
-    };
-    window.Audio = new Proxy(window.Audio, {
-      construct(target, args, newTarget) {
-        const element = Reflect.construct(target, args, newTarget) as HTMLAudioElement;
-        note(element);
-        return element;
-      },
-    });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      note(this);
-      window.__narration = this;
-      window.__onMediaPlay?.(this);
-      return play.call(this);
-    };
-
-    const faults: string[] = [];
-    window.__faults = faults;
-    const describe = (value: unknown) =>
-      value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : JSON.stringify(value);
-    window.addEventListener('unhandledrejection', (event) => faults.push(`unhandled rejection: ${describe(event.reason)}`));
-    window.addEventListener('error', (event) => faults.push(`uncaught error: ${event.message}`));
-    window.addEventListener(
-      'securitypolicyviolation',
-      (event) =>
-        faults.push(`policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} (${event.sourceFile}:${event.lineNumber})`),
-      true,
-    );
+export function watchInPage(): void {
+  const seen: HTMLMediaElement[] = [];
+  window.__mediaElements = seen;
+  const note = (element: HTMLMediaElement) => {
+    if (seen.includes(element)) return;
+    seen.push(element);
+  };
+  window.Audio = new Proxy(window.Audio, {
+    construct(target, args, newTarget) {
+      const element = Reflect.construct(target, args, newTarget) as HTMLAudioElement;
+      note(element);
+      return element;
+    },
   });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    note(this);
+    window.__narration = this;
+    window.__onMediaPlay?.(this);
+    return play.call(this);
+  };
+
+  const faults: string[] = [];
+  window.__faults = faults;
+  const describe = (value: unknown) =>
+    value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : JSON.stringify(value);
+  window.addEventListener('unhandledrejection', (event) => faults.push(`unhandled rejection: ${describe(event.reason)}`));
+  window.addEventListener('error', (event) => faults.push(`uncaught error: ${event.message}`));
+  window.addEventListener(
+    'securitypolicyviolation',
+    (event) =>
+      faults.push(`policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} (${event.sourceFile}:${event.lineNumber})`),
+    true,
+  );
+}
+
+export async function watchPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(watchInPage);
 }
 
 /** What the page has recorded so far. */

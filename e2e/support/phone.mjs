@@ -6,6 +6,9 @@ import { chromium } from 'playwright-core';
 /** @typedef {'md' | 'ios' | 'wp'} Look */
 
 export const userAgents = {
+  /** Safari on a current iPhone (iOS 26; its agent names iOS 18.6). */
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/26.0 Mobile/15E148 Safari/604.1',
   android:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   ios11:

@@ -1,0 +1,85 @@
+import { describe, expect, inject, it } from 'vitest';
+import { brokenRules } from '../support/app-snapshot';
+import { firstServedChapter } from '../support/content-fixture';
+import { userAgents } from '../support/phone.mjs';
+import { PlayerBar } from '../support/player-bar';
+import {
+  appSnapshot,
+  goBack,
+  navigating,
+  openChapter,
+  openGuide,
+  recordedFaults,
+  shownBar,
+  swipeLeft,
+  tapControl,
+  waitForNarrationPast,
+} from './support/guide-page';
+import { phoneViewport, useWebKit, type WebKitBrowser } from './support/webkit-browser';
+
+let browser: WebKitBrowser;
+useWebKit((launched) => (browser = launched));
+
+const chapter = firstServedChapter();
+
+describe('the guide in WebKit on an iPhone', () => {
+  it('goes from the intro to the list and a chapter, plays, pauses and goes back, with no script error', async () => {
+    const { session } = browser;
+    await openGuide(session, { introSeen: false });
+    await session.waitFor('the intro pager', () => !!document.querySelector('intro-page .swiper-initialized'), []);
+    expect(await session.execute(() => ({ width: innerWidth, height: innerHeight, agent: navigator.userAgent }))).toEqual({
+      ...phoneViewport,
+      agent: userAgents.iphone,
+    });
+    for (const slide of [1, 2]) {
+      await swipeLeft(session);
+      await session.waitFor(
+        `slide ${slide + 1}`,
+        (index) => {
+          const pager = document.querySelector<HTMLElement & { swiper?: { activeIndex: number; animating: boolean } }>(
+            'intro-page .swiper',
+          );
+          return pager?.swiper?.activeIndex === index && !pager.swiper.animating;
+        },
+        [slide],
+      );
+    }
+    await navigating(session, () => session.click('intro-page ion-button.got-it'));
+    expect(await session.execute(() => document.body.className)).toContain('platform-ios');
+
+    await openChapter(session, chapter);
+    await tapControl(session, 'play');
+    await waitForNarrationPast(session, 1);
+    expect(await shownBar(session)).toMatchObject({ state: 'on', middle: 'pause', loading: false });
+    expect(brokenRules(await appSnapshot(session))).toEqual([]);
+    await tapControl(session, 'pause');
+    await session.waitFor('the play control', (bar) => !!document.querySelector(`${bar} .controlls .play`), [PlayerBar.selector]);
+    expect(await shownBar(session)).toMatchObject({ state: 'on', middle: 'play' });
+    expect(brokenRules(await appSnapshot(session))).toEqual([]);
+
+    await goBack(session);
+    const back = await appSnapshot(session);
+    expect(back).toMatchObject({ shownPages: ['chapter-list-page'], depth: 1, indicatorTrue: false });
+    expect(brokenRules(back)).toEqual([]);
+    expect(await recordedFaults(session)).toEqual([]);
+  });
+
+  it('registers the service worker, which then controls the page', async () => {
+    const { session } = browser;
+    await openGuide(session, { introSeen: true });
+    const registration = await session.execute(async () => {
+      const ready = await navigator.serviceWorker.ready;
+      const active = ready.active!;
+      if (active.state !== 'activated') {
+        await new Promise((done) => active.addEventListener('statechange', () => active.state === 'activated' && done(null)));
+      }
+      return { scope: ready.scope, script: active.scriptURL, state: active.state };
+    });
+    expect(registration).toEqual({ scope: inject('appUrl'), script: new URL('sw.js', inject('appUrl')).href, state: 'activated' });
+
+    await openGuide(session, { introSeen: true });
+    await session.waitFor('the chapter tiles', () => !!document.querySelector('chapter-list-page .chapter'), []);
+    expect(await session.execute(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    expect(await recordedFaults(session)).toEqual([]);
+  });
+});
