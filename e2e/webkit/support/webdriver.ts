@@ -27,6 +27,8 @@ export class WebDriverError extends Error {
   }
 }
 
+const notYetClickable = new Set(['element not interactable', 'element click intercepted']);
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 async function send<T>(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
@@ -128,10 +130,24 @@ export class WebDriverSession {
     return this.command('POST', '/element', { using: 'css selector', value: selector });
   }
 
-  /** A click as WebDriver makes it: scrolled into view, at the element's centre, refused when covered. */
-  async click(target: string | ElementReference): Promise<void> {
-    const element = typeof target === 'string' ? await this.findElement(target) : target;
-    await this.command('POST', `/element/${element[elementKey]}/click`, {});
+  /**
+   * A click as WebDriver makes it: scrolled into view, at the element's centre. While the element
+   * cannot take it yet (still faded in by a page transition, covered), it is tried again, as a
+   * person waits for the screen to settle.
+   */
+  async click(target: string | ElementReference, { timeout = 10_000 } = {}): Promise<void> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const element = typeof target === 'string' ? await this.findElement(target) : target;
+      try {
+        await this.command('POST', `/element/${element[elementKey]}/click`, {});
+        return;
+      } catch (error) {
+        const notYet = error instanceof WebDriverError && notYetClickable.has(error.error);
+        if (!notYet || Date.now() > end) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 
   /** One pointer's actions, with a touch pointer (this WebKit delivers them as pointer events of a mouse). */
