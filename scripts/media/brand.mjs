@@ -1,7 +1,9 @@
 // The pictures that carry words or the guide's mark: logo, splash, info card, the 30-second
-// controls and the three intro slides (their words are in the pictures, the intro has no text).
+// controls and the three intro slides (their words are in the pictures; the intro page gives the
+// same words, from intro-slide-words.mjs, as the pictures' alternative texts).
 import { n, xml } from './random.mjs';
 import { sceneSvg } from './scenes.mjs';
+import { introSlideWords } from '../../src/pages/intro/intro-slide-words.mjs';
 
 const primary = '#1ca296';
 const secondary = '#125e68';
@@ -84,38 +86,25 @@ export function jumpSvg(direction) {
     lines(cx, cy + 19, 52, 0, ['30'], { weight: 700, fill: secondary, anchor: 'middle' }));
 }
 
-const slideTexts = [
-  {
-    heading: ['Willkommen', 'in Almbrück'],
-    body: ['Neun Kapitel über die Stadt an der', 'Alm: Altstadt, Hafen und Schlossberg,', 'Brücken, Kaffeehäuser und Sagen –', 'mit Bildern, Texten und über', 'drei Stunden Erzählung zum Hören.'],
-    scene: { kind: 'river', time: 'morning' },
-  },
-  {
-    heading: ['So funktioniert’s'],
-    body: ['Tippen Sie auf ein Kapitel.', 'Wischen Sie durch die Bilder und', 'starten Sie die Erzählung unten', 'im Player. Mit den Pfeilen springen', 'Sie 30 Sekunden zurück oder vor.'],
-    scene: { kind: 'oldtown', time: 'noon' },
-  },
-  {
-    heading: ['Los geht’s!'],
-    body: ['Die Erzählung spielt weiter, während', 'Sie durch die Kapitel blättern.', 'Kopfhörer auf – und hinaus in die Stadt.'],
-    scene: { kind: 'castle', time: 'evening' },
-    call: 'Zum Starten antippen',
-  },
+const slideScenes = [
+  { kind: 'river', time: 'morning' },
+  { kind: 'oldtown', time: 'noon' },
+  { kind: 'castle', time: 'evening' },
 ];
 
-export const slideCount = slideTexts.length;
+export const slideCount = introSlideWords.length;
 
 /** Intro slide `index` (0-based), 1080 × 1920: a scene above, the words below. */
 export function slideSvg(index) {
   const W = 1080;
   const H = 1920;
-  const slide = slideTexts[index];
+  const slide = introSlideWords[index];
   const sceneH = 900;
   const headingY = sceneH + 150;
   const bodyY = headingY + slide.heading.length * 110 + 40;
   let inner =
     `<rect width="${W}" height="${H}" fill="${secondary}"/>` +
-    sceneIn(0, 0, W, sceneH, { ...slide.scene, seed: `slide${index + 1}`, width: W, height: sceneH }) +
+    sceneIn(0, 0, W, sceneH, { ...slideScenes[index], seed: `slide${index + 1}`, width: W, height: sceneH }) +
     `<linearGradient id="join" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${secondary}" stop-opacity="0"/><stop offset="1" stop-color="${secondary}"/></linearGradient>` +
     `<rect y="${sceneH - 200}" width="${W}" height="201" fill="url(#join)"/>` +
     lines(90, headingY, 100, 110, slide.heading, { weight: 700 }) +

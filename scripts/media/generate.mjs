@@ -20,7 +20,7 @@ const versionOf = (name) => JSON.parse(readFileSync(`${root}node_modules/${name}
 
 /** Every file to make, `{ file, key, kind, ... }`, `file` relative to the repository root. */
 export function mediaJobs(content) {
-  const pictureSources = digest(digestOfFiles(['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f)), versionOf('sharp'));
+  const pictureSources = digest(digestOfFiles([...['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f), `${root}src/pages/intro/intro-slide-words.mjs`]), versionOf('sharp'));
   const pictures = pictureJobs(content).filter((job) => isPlainRelativePath(job.path)).map((job) => ({
     ...job,
     kind: 'picture',

@@ -5,7 +5,7 @@ import { setRootPage } from '../../app/navigation';
 import { rememberIntroSeen } from '../../app/start-page';
 import { KeyValueStore } from '../../services/key-value-store';
 import { createIntroPager } from './intro-pager';
-import { gotItLabel, introSlides } from './intro-slides';
+import { introSlides } from './intro-slides';
 import './intro-page.css';
 
 /** Three full-screen pictures to swipe through; a tap on the last leads on to the chapter list. */
@@ -49,15 +49,16 @@ export class IntroPage extends LitElement {
     return html`<ion-content class="intro" scroll-y="false">
       <div class="swiper intro-pager">
         <div class="swiper-wrapper">
-          ${introSlides.map((src, index) =>
+          ${introSlides.map(({ src, alt }, index) =>
             index === last
               ? html`<div class="swiper-slide">
-                  <ion-button class="got-it" fill="outline" aria-label=${gotItLabel} @click=${() => this.gotIt()}
-                    ><img class="intro-picture" src=${src} alt="" draggable="false"
+                  <!-- No label of its own: the button says what its picture shows. -->
+                  <ion-button class="got-it" fill="outline" @click=${() => this.gotIt()}
+                    ><img class="intro-picture" src=${src} alt=${alt} draggable="false"
                   /></ion-button>
                 </div>`
               : html`<div class="swiper-slide">
-                  <img class="intro-picture" src=${src} alt="" draggable="false" />
+                  <img class="intro-picture" src=${src} alt=${alt} draggable="false" />
                 </div>`,
           )}
         </div>

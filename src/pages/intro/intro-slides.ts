@@ -1,9 +1,16 @@
-/** The intro's pictures, in showing order; the last one is the way on to the chapter list. */
-export const introSlides = [
-  'data/chapters/slides/Slide1_retina.png',
-  'data/chapters/slides/Slide2_retina.png',
-  'data/chapters/slides/Slide3_retina.png',
-] as const;
+import { introSlideWords, type IntroSlideWords } from './intro-slide-words.mjs';
 
-/** The last slide's picture carries its text; the button says it to assistive technology. */
-export const gotItLabel = "Los geht's: zu den Kapiteln";
+/** A slide's words as one text to be read aloud: the picture's line breaks become spaces, each part a sentence. */
+export function slideText(words: IntroSlideWords): string {
+  const sentence = (lines: readonly string[]) => {
+    const text = lines.join(' ');
+    return /[.!?]$/.test(text) ? text : `${text}.`;
+  };
+  return [words.heading, words.body, ...(words.call ? [[words.call]] : [])].map(sentence).join(' ');
+}
+
+/** The intro's pictures, in showing order, each with the words it shows; the last one is the way on to the chapter list. */
+export const introSlides = introSlideWords.map((words, index) => ({
+  src: `data/chapters/slides/Slide${index + 1}_retina.png`,
+  alt: slideText(words),
+}));
