@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
+import { introSlides } from '../src/pages/intro/intro-slides';
 import { type Look, useApp } from './support/browser';
 import { swipeAcross } from './support/touch.mjs';
 
 const app = useApp();
 
-const gotItName = "Los geht's: zu den Kapiteln";
+// The last slide's button is named by the words its picture shows.
+const gotItName = introSlides[introSlides.length - 1].alt;
 
 /** Index of the marked page dot, once the pager has come to rest. */
 async function activeDot(page: Page): Promise<number> {
@@ -98,8 +100,9 @@ describe.each<[Look, { x: number; y: number }]>([
     expect(layout.pager.height - layout.dotsBottom).toBe(8);
     expect(layout.captions).toBe(0);
     expect(layout.pictures.map((p) => p.src)).toEqual([1, 2, 3].map((n) => `data/chapters/slides/Slide${n}_retina.png`));
+    expect(layout.pictures.map((p) => p.alt)).toEqual(introSlides.map((slide) => slide.alt));
     for (const picture of layout.pictures) {
-      expect(picture).toMatchObject({ alt: '', loaded: true, fit: 'cover', position: '50% 50%' });
+      expect(picture).toMatchObject({ loaded: true, fit: 'cover', position: '50% 50%' });
     }
     // Slides 1 and 2 are all picture; on slide 3 the button's outline frames it.
     expect(layout.pictures.slice(0, 2).map((p) => [p.box.width, p.box.height])).toEqual([
@@ -124,7 +127,7 @@ describe.each<[Look, { x: number; y: number }]>([
     expect(await page.locator('chapter-list-page').count()).toBe(0);
 
     // Slide 3 is one outlined button filling the slide, named for assistive technology.
-    const button = page.getByRole('button', { name: gotItName });
+    const button = page.getByRole('button', { name: gotItName, exact: true });
     expect(await button.count()).toBe(1);
     const looks = await page.$eval('intro-page ion-button.got-it', (host) => {
       const native = host.shadowRoot!.querySelector('.button-native')!;

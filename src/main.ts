@@ -3,6 +3,7 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './app/theme.css';
+import './app/focus-ring.css';
 import { guideTitle } from './content/lenient-access';
 import { AudioPlayer } from './services/audio-player';
 import { DataService } from './services/data-service';

@@ -1,4 +1,4 @@
-import { initialize } from '@ionic/core/components';
+import { createAnimation, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -10,10 +10,17 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { Mode } from './platform';
+import { prefersReducedMotion } from './reduced-motion';
+
+/**
+ * Where the visitor asked for reduced motion, pages change without sliding (a back swipe too
+ * completes or not at its release) and taps leave no ripple. Read once: the look is fixed per load.
+ */
+const stillMotion = () => (prefersReducedMotion() ? { navAnimation: () => createAnimation(), rippleEffect: false } : {});
 
 /** Sets the toolkit's look and defines only the components the app uses; the mode must come first. */
 export function setUpToolkit(mode: Mode): void {
-  initialize({ mode: mode === 'ios' ? 'ios' : 'md' });
+  initialize({ mode: mode === 'ios' ? 'ios' : 'md', ...stillMotion() });
   for (const define of [
     defineApp,
     defineNav,

@@ -9,6 +9,7 @@ import { listOrder } from '../../content/chapter-groups';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterDescription, chapterTitle } from '../../content/lenient-access';
 import { chapterNavigation } from './chapter-navigation';
+import { nameChapterTextRegion } from './chapter-text-region';
 import { loadPictureSwiper } from './picture-slider';
 import './listening-row';
 import './player-bar';
@@ -47,6 +48,11 @@ export class ChapterDetailPage extends LitElement {
       .then((chapters) => {
         this.sequence = listOrder(chapters);
       });
+  }
+
+  protected override firstUpdated(): void {
+    const content = this.querySelector<HTMLIonContentElement>('ion-content.detail-scroll');
+    if (content) void nameChapterTextRegion(content);
   }
 
   showPrev(): void {
