@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Look, useApp } from './support/browser';
 import { firstServedChapter, servedContent } from './support/content-fixture';
+import { bars, phoneVmin } from './support/indicator-bars';
 import { waitForNarrationPast } from './support/page-watch';
 
 const app = useApp();
@@ -25,32 +26,7 @@ async function holdAnimations(page: Page) {
   return cdp;
 }
 
-/**
- * The three bars as drawn: bar 1 is the bars element, bars 2 and 3 the button's ::before and
- * ::after. Each is a full-height box scaled from its bottom edge, so the drawn height is the box's
- * height times the vertical scale of its transform.
- */
-function bars(page: Page) {
-  return page.$eval('.eq-holder', (button) => {
-    const holder = button.getBoundingClientRect();
-    const drawn = (style: CSSStyleDeclaration) =>
-      parseFloat(style.height) * (style.transform === 'none' ? 1 : new DOMMatrixReadOnly(style.transform).d);
-    const one = button.querySelector('.equalizer')!;
-    const box = one.getBoundingClientRect();
-    const companion = (pseudo: string) => {
-      const style = getComputedStyle(button, pseudo);
-      const left = holder.left + parseFloat(style.left);
-      return { left, right: left + parseFloat(style.width), bottom: holder.bottom - parseFloat(style.bottom), height: drawn(style) };
-    };
-    return [
-      { left: box.left, right: box.right, bottom: box.bottom, height: drawn(getComputedStyle(one)) },
-      companion('::before'),
-      companion('::after'),
-    ];
-  });
-}
-
-const vmin = 3.6;
+const vmin = phoneVmin;
 
 /** One cycle of the bars: 25 keyframe spans of 50 ms, each drawn in 25 steps of 2 ms. */
 const cycleMs = 1250;
