@@ -4,6 +4,7 @@ import { chapterTextLabel } from '../src/pages/item-details/chapter-text-region'
 import { useApp } from './support/browser';
 import { firstServedChapter, servedContent } from './support/content-fixture';
 import { colourDistance, drawnPixels } from './support/drawn-pixels';
+import { topDetailPage } from './support/detail-page';
 import { waitForNarrationPast } from './support/page-watch';
 import { waitUntilSettled } from './support/stack';
 
@@ -77,7 +78,20 @@ async function tabThrough(page: Page, count: number) {
   return stops;
 }
 
-const detailStops = ['ion-back-button', `region "${chapterTextLabel}"`, 'slider', 'bw30', 'play', 'ff30', 'next'];
+/**
+ * The detail page's stops in their order: the back control, the scrolling area, the controls it
+ * holds (whatever the page adds below its text), then the bar's and the footer's.
+ */
+async function detailStops(page: Page) {
+  const inText = await page.evaluate(
+    (content) =>
+      [...document.querySelectorAll<HTMLElement>(`${content} :is(button, a[href], select, input, [tabindex])`)]
+        .filter((control) => control.tabIndex >= 0 && !control.matches(':disabled') && control.getClientRects().length > 0)
+        .map((control) => control.classList[0]),
+    `${topDetailPage} ion-content.detail-scroll`,
+  );
+  return ['ion-back-button', `region "${chapterTextLabel}"`, ...inText, 'slider', 'bw30', 'play', 'ff30', 'next'];
+}
 
 describe.each(['md', 'ios', 'wp'] as const)('keyboard in the "%s" look', (look) => {
   it('runs through the detail page in its order, each stop with a ring', async () => {
@@ -88,8 +102,9 @@ describe.each(['md', 'ios', 'wp'] as const)('keyboard in the "%s" look', (look) 
     await waitForNarrationPast(page, 0.5);
     await bar.tap('pause');
     await fromTheTop(page);
-    const stops = await tabThrough(page, detailStops.length);
-    expect(stops.map((stop) => stop.stop)).toEqual(detailStops);
+    const expected = await detailStops(page);
+    const stops = await tabThrough(page, expected.length);
+    expect(stops.map((stop) => stop.stop)).toEqual(expected);
     expect(stops.filter((stop) => !stop.ringed)).toEqual([]);
   });
 
@@ -124,6 +139,6 @@ it('keeps every ring in forced colours', async () => {
   await waitForNarrationPast(page, 0.5);
   await bar.tap('pause');
   await fromTheTop(page);
-  const detail = await tabThrough(page, detailStops.length);
+  const detail = await tabThrough(page, (await detailStops(page)).length);
   expect([...listStops, ...detail].filter((stop) => !stop.ringed)).toEqual([]);
 });
