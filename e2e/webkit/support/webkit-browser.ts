@@ -53,7 +53,9 @@ export async function launchWebKit(): Promise<WebKitBrowser> {
   let started: Awaited<ReturnType<typeof startDriver>> | undefined;
   let session: WebDriverSession | undefined;
   const close = async () => {
-    await session?.end().catch(() => undefined);
+    // A browser that hangs does not hold up the end: its process group is ended anyway.
+    const ended = session?.end().catch(() => undefined);
+    await Promise.race([ended, new Promise((done) => setTimeout(done, 10_000))]);
     await started?.group.stop();
     await rm(profile, { recursive: true, force: true });
   };
