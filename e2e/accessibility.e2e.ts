@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { audit, grave, type Finding } from './support/axe-audit';
 import { type OpenedApp, useApp } from './support/browser';
 import { firstServedChapter, servedContent } from './support/content-fixture';
+import { expectFailureShown } from './support/failure-note';
 import { waitForNarrationPast } from './support/page-watch';
 
 const app = useApp();
@@ -72,5 +73,18 @@ describe.each(['md', 'ios'] as const)('axe-core audit in the "%s" look', (look) 
       findings[view] = await audit(opened.page, { runOnly: { type: 'rule', values: ['color-contrast'] } });
     });
     expect(findings).toEqual({ 'list, top': [], 'list, bottom': [], 'detail page, off': [], 'detail page, playing': [] });
+  });
+
+  it('finds no colour contrast to fault on the note that a narration could not be loaded, with and without more contrast', async () => {
+    const { page, context, list, bar } = await app.open({ content: servedContent(), look });
+    await context.route(`**${new URL(chapter.mp3.src).pathname}`, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await list.openChapter(chapter);
+    await bar.tap('play');
+    await expectFailureShown(page);
+    await page.locator('ion-toast.playback-failure').evaluate((toast) => Promise.all(toast.getAnimations({ subtree: true }).map((a) => a.finished)));
+    const contrast = () => audit(page, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    const designed = await contrast();
+    await page.emulateMedia({ contrast: 'more' });
+    expect({ designed, more: await contrast() }).toEqual({ designed: [], more: [] });
   });
 });
