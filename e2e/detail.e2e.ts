@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Look, useApp, withoutMissingFiles } from './support/browser';
 import { waitUntilSettled } from './support/stack';
-import { chaptersInListOrder, shippedContent } from './support/content-fixture';
+import { chaptersInListOrder, servedContent } from './support/content-fixture';
 import { edgeContent } from './fixtures/edge-content';
 import { stackPages } from './support/stack';
 import { touchDrag } from './support/touch.mjs';
@@ -174,7 +174,8 @@ describe('chapter detail page', () => {
   });
 
   it('shows one dot for one picture, texts without pictures, and markup as text', async () => {
-    const { page, list, detail, errors } = await app.open({ content: edgeContent(shippedContent()) });
+    // Its narrations (and their transcripts) on the test's content server, so that only the picture is missing.
+    const { page, list, detail, errors } = await app.open({ content: edgeContent(servedContent()) });
     await list.locator('.tile-main').tap();
     await detail.waitForSlider();
     const dots = page.locator('chapter-detail-page .swiper-pagination-bullet');

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+import { transcriptLabel } from '../src/pages/item-details/chapter-transcript';
 import { groupChapters } from '../src/content/chapter-groups';
 import { type Look, useApp, withoutMissingFiles } from './support/browser';
 import { waitUntilSettled } from './support/stack';
@@ -151,22 +152,25 @@ describe('chapter list', () => {
     expect(errors).toEqual([]);
   });
 
-  it('loads the slide pager only when a chapter opens', async () => {
+  it('loads the slide pager and the read-along text only when a chapter opens', async () => {
     const { page, list, errors } = await app.open();
     await list.waitForTiles(chapters.length);
-    // Swiper's own option name marks its code; the bundles loaded so far must not hold it.
-    const pagerLoaded = () =>
-      page.evaluate(async () => {
+    // Swiper's own option name marks its code, the transcript's button label and the WebVTT
+    // parser's header word theirs; the bundles loaded so far must hold none of them.
+    const markers = ['containerModifierClass', transcriptLabel, 'WEBVTT'];
+    const loaded = () =>
+      page.evaluate(async (markers) => {
         const scripts = performance
           .getEntriesByType('resource')
           .map((entry) => entry.name)
           .filter((name) => name.endsWith('.js'));
         const texts = await Promise.all(scripts.map((url) => fetch(url).then((response) => response.text())));
-        return texts.some((text) => text.includes('containerModifierClass'));
-      });
-    expect(await pagerLoaded()).toBe(false);
+        return markers.filter((marker) => texts.some((text) => text.includes(marker)));
+      }, markers);
+    expect(await loaded()).toEqual([]);
     await list.openChapter(groups.mainChapter[0]);
-    expect(await pagerLoaded()).toBe(true);
+    await page.locator('chapter-detail-page .transcript').waitFor();
+    expect(await loaded()).toEqual(markers);
     expect(errors).toEqual([]);
   });
 

@@ -111,8 +111,10 @@ describe('the guide offline', () => {
     await expectPicturesDrawn(page, `${topDetailPage} .swiper-slide img`);
     await detail.back();
 
-    // The packaged trailer plays.
+    // The packaged trailer plays, and its transcript, precached with it, reads along.
     await playFromStart(opened, trailer);
+    await detail.locator('.transcript-toggle').tap();
+    await detail.locator('.transcript .cue').first().waitFor();
     await waitForNarrationPast(page, 0.5);
     await bar.tap('pause');
     await detail.back();

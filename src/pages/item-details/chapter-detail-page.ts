@@ -41,6 +41,10 @@ export class ChapterDetailPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // The read-along text comes with the first detail page, never with the first screen.
+    void import('./chapter-transcript').catch(() => {
+      // Offline before its code was ever loaded: no transcript section; the next page tries again.
+    });
     if (this.requested) return;
     this.requested = true;
     void appServices()
@@ -106,6 +110,7 @@ export class ChapterDetailPage extends LitElement {
             <listening-row .chapter=${chapter}></listening-row>
           </div>
         </div>
+        <chapter-transcript .chapter=${chapter}></chapter-transcript>
       </ion-content>
       <ion-footer class="stickyfooter">
         <player-bar .chapter=${chapter}></player-bar>

@@ -42,3 +42,9 @@ export function stopMusic(player: AudioPlayer): void {
 export function jump(player: AudioPlayer, shown: ChapterRecord, seconds: number): void {
   if (isSameChapter(player.state.chapter, shown)) player.moveBy(seconds);
 }
+
+/** Listening from a second of the shown chapter: a move in its narration, or its start there. */
+export function listenFrom(player: AudioPlayer, shown: ChapterRecord, second: number): void {
+  if (isSameChapter(player.state.chapter, shown)) player.moveTo(second);
+  else player.start(shown, second);
+}
