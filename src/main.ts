@@ -17,12 +17,15 @@ import { SpeedKeeper } from './services/speed-keeper';
 // keeps the order of the pages' styles.)
 import './pages/item-details/chapter-detail-page';
 import './pages/list/chapter-list-page';
+import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
 import { provideAppServices } from './app/app-services';
 import './app/app-shell';
 import { defineToast, setUpToolkit } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
+import { parseAddress } from './app/chapter-address';
+import { navHost } from './app/navigation';
 
 async function startApp(): Promise<void> {
   const platform = detectPlatform(navigator.userAgent, runsInstalled());
@@ -40,14 +43,19 @@ async function startApp(): Promise<void> {
     });
   }
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
-  // and an intro that cannot be loaded gives way to the list rather than a blank screen.
-  const rootPage = chooseRootPage(store).then((tag) =>
+  // and an intro that cannot be loaded gives way to the list rather than a blank screen. A link into
+  // the guide opens above the list; the intro waits for the next plain start.
+  const link = parseAddress(location.hash);
+  const chosen = link.kind === 'list' ? chooseRootPage(store) : Promise.resolve('chapter-list-page' as const);
+  const rootPage = chosen.then((tag) =>
     tag === 'intro-page' ? import('./pages/intro/intro-page').then(() => tag, () => 'chapter-list-page' as const) : tag,
   );
   const root = await rootPage;
   const shell = document.createElement('app-shell');
   shell.rootPage = root;
   document.querySelector('ion-app')?.append(shell);
+  await shell.updateComplete;
+  void new AddressHistory({ nav: navHost(), chapters: () => data.getChapters() }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.
   afterFirstScreen(() => void defineToast().catch(() => undefined));
   // Installable and offline: the built app only (the dev server has no service worker). Its code and

@@ -34,8 +34,16 @@ export function preparePage(tag: PageTag): void {
   void preparations.get(tag)?.().catch(() => undefined);
 }
 
-export function pushPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {
-  return nav.push(tag, props);
+/** Told by a detail page when it shows another chapter in place (previous, next), so the address follows. */
+export const chapterShownEvent = 'chapter-shown';
+
+export function pushPage<K extends PageTag>(
+  tag: K,
+  props: PageProps[K],
+  nav = navHost(),
+  options?: { animated?: boolean },
+): Promise<boolean> {
+  return nav.push(tag, props, options);
 }
 
 export function setRootPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {

@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import type { SwiperOptions } from 'swiper/types';
 import { appServices } from '../../app/app-services';
 import { navBar } from '../../app/nav-bar';
-import { preparesWith } from '../../app/navigation';
+import { chapterShownEvent, preparesWith } from '../../app/navigation';
 import { listOrder } from '../../content/chapter-groups';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterDescription, chapterTitle } from '../../content/lenient-access';
@@ -68,10 +68,14 @@ export class ChapterDetailPage extends LitElement {
   }
 
   /** Shows another chapter in this page; whatever plays keeps playing. */
-  private show(chapter: ChapterRecord | undefined): void {
-    if (!chapter) return;
+  showChapter(chapter: ChapterRecord): void {
     this.selectedItem = chapter;
     void this.querySelector('ion-content')?.scrollToTop(0);
+    this.dispatchEvent(new CustomEvent(chapterShownEvent, { bubbles: true }));
+  }
+
+  private show(chapter: ChapterRecord | undefined): void {
+    if (chapter) this.showChapter(chapter);
   }
 
   private get playerBar(): PlayerBar | null {
