@@ -62,7 +62,7 @@ export class AddressHistory {
   /** Opens what the start address names, above the list; an address that names nothing shows the list. */
   start(link: GuideAddress): Promise<void> {
     return this.serially(async () => {
-      await this.deps.nav.componentOnReady();
+      await this.rootShown();
       const chapter = link.kind === 'chapter' ? await this.find(link.id) : undefined;
       if (link.kind === 'chapter' && chapter) {
         const kept = ownEntry(this.history.state);
@@ -81,6 +81,13 @@ export class AddressHistory {
       this.started = true;
       await this.followStack();
     });
+  }
+
+  /** A page pushed before the stack has its root would be swept away when the root is set. */
+  private async rootShown(): Promise<void> {
+    const nav = this.deps.nav;
+    const changed = new Promise((done) => nav.addEventListener('ionNavDidChange', done, { once: true }));
+    if ((await nav.getLength()) === 0) await changed;
   }
 
   private serially(work: () => Promise<void>): Promise<void> {
