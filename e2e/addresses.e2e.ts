@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { chapterAddress } from '../src/app/chapter-address';
+import { secondsToTime } from '../src/services/time';
 import { useApp, type Look } from './support/browser';
 import { chaptersInListOrder, firstServedChapter } from './support/content-fixture';
 import { ListPage } from './support/list-page';
@@ -150,6 +151,22 @@ describe('addresses and the back gesture', () => {
     await detail.waitForChapter(chapter.title);
     await systemBack(page);
     await expectList(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('a link with a time offers that place without starting any sound; a bad time is ignored', async () => {
+    const chapter = firstServedChapter();
+    const { page, detail, errors } = await app.open({ path: `${chapterAddress(chapter.id)}?t=754` });
+    await detail.waitForChapter(chapter.title);
+    await expect.poll(() => detail.locator('.resume').textContent()).toBe(`Weiterhören bei ${secondsToTime(754)}`);
+    expect(await narrationElement(page)).toBeNull();
+    expect(await hash(page)).toBe(chapterAddress(chapter.id));
+
+    for (const bad of ['-5', 'abc', String(chapter.mp3.duration + 10)]) {
+      const other = await app.open({ path: `${chapterAddress(chapter.id)}?t=${bad}` });
+      await other.detail.waitForChapter(chapter.title);
+      expect(await other.detail.locator('.resume').count()).toBe(0);
+    }
     expect(errors).toEqual([]);
   });
 

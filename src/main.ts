@@ -55,7 +55,11 @@ async function startApp(): Promise<void> {
   shell.rootPage = root;
   document.querySelector('ion-app')?.append(shell);
   await shell.updateComplete;
-  void new AddressHistory({ nav: navHost(), chapters: () => data.getChapters() }).start(link);
+  void new AddressHistory({
+    nav: navHost(),
+    chapters: () => data.getChapters(),
+    offerPlace: (chapter, second) => places.keepPlace(chapter, second),
+  }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.
   afterFirstScreen(() => void defineToast().catch(() => undefined));
   // Installable and offline: the built app only (the dev server has no service worker). Its code and
