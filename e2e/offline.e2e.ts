@@ -92,6 +92,8 @@ describe('the guide offline', () => {
     await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
     await bar.tap('pause');
     expect(await page.isVisible('ion-toast')).toBe(false);
+    // Back on the list, so that the reload below is a start at the list (a chapter's address reopens it).
+    await detail.back();
 
     await context.setOffline(true);
     // The service worker answers the element's byte-range requests for the trailer and the kept file.

@@ -59,8 +59,9 @@ describe('kept places and listening speed', () => {
     expect(await (await listeningRow(opened)).resume.count()).toBe(0);
 
     await context.clock.setFixedTime(startOfDay + 2 * hour);
+    // The reload reopens the chapter it was on.
     await page.reload();
-    await list.openChapter(chapter);
+    await opened.detail.waitForChapter(chapter.title);
     await listeningRow(opened);
     const resume = page.getByRole('button', { name: `Weiterhören bei ${secondsToTime(paused)}` });
     expect(await resume.getAttribute('class')).toBe('resume');
@@ -108,7 +109,7 @@ describe('kept places and listening speed', () => {
     expect(await shows()).toEqual(['1,5×', 'Wiedergabegeschwindigkeit 1,5-fach']);
 
     await page.reload();
-    await list.openChapter(chapter);
+    await opened.detail.waitForChapter(chapter.title);
     await listeningRow(opened);
     // The kept speed arrives with the store's answer.
     await speed.filter({ hasText: /^1,5×$/ }).waitFor();
