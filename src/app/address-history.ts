@@ -76,7 +76,7 @@ export class AddressHistory {
         this.offerLinkedPlace(chapter, link.second);
         await pushPage('chapter-detail-page', { selectedItem: chapter }, this.deps.nav, { animated: false });
       } else {
-        this.history.replaceState(entry(0), '', link.kind === 'list' ? this.location.hash || undefined : listAddress);
+        this.history.replaceState(entry(0), '', link.kind === 'list' ? this.listUrl() : listAddress);
       }
       this.started = true;
       await this.followStack();
@@ -103,7 +103,7 @@ export class AddressHistory {
     // The intro has no address of its own.
     if (top.tag === 'intro-page') return;
     const wanted = entry(top.depth, top.chapter);
-    const address = top.chapter ? chapterAddress(top.chapter.id) : this.location.hash ? listAddress : undefined;
+    const address = top.chapter ? chapterAddress(top.chapter.id) : this.listUrl();
     const kept = ownEntry(this.history.state);
     if (!kept) this.history.replaceState(wanted, '', address);
     else if (wanted.depth > kept.depth) this.history.pushState(wanted, '', address);
@@ -151,6 +151,11 @@ export class AddressHistory {
     const length = narrationLength(chapter);
     if (length > 0 && second > length) return;
     this.deps.offerPlace(chapter, second);
+  }
+
+  /** The list's address: "#/", or the address as it stands when it has no hash (an undefined URL is not "none" everywhere). */
+  private listUrl(): string {
+    return this.location.hash ? listAddress : `${this.location.pathname}${this.location.search}`;
   }
 
   private async find(id: string): Promise<ChapterRecord | undefined> {
