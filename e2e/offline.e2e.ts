@@ -5,12 +5,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { narrationsCacheName, precacheCacheName } from '../src/service-worker/cache-names';
 import type { ChapterRecord } from '../src/content/content-records';
+import { transcriptAddress } from '../src/content/lenient-access';
 import { appVersion } from '../src/version';
 import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer, shippedContent } from './support/content-fixture';
 import { topDetailPage } from './support/detail-page';
 import { expectFailureShown } from './support/failure-note';
-import { buildGuide, startSwitchableServer, type SwitchableServer } from './support/offline-app';
+import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import type { ListPage } from './support/list-page';
 import type { PlayerBar } from './support/player-bar';
@@ -25,6 +26,8 @@ const trailer = chapters.find((chapter) => chapter.status === 'free')!;
 const [played, neverPlayed, dropped, stillListed] = fromServer;
 /** A narration's address in the builds under test, which name the test's content server. */
 const servedAt = (chapter: ChapterRecord) => new URL(new URL(chapter.mp3.src).pathname, inject('contentUrl')).href;
+/** What keeping a chapter's narration keeps: the narration and its transcript. */
+const keptFor = (chapter: ChapterRecord) => [servedAt(chapter), transcriptAddress(servedAt(chapter))!].sort();
 
 const app = useApp();
 let folder: string;
@@ -50,18 +53,7 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-/** The page is controlled by an active service worker: the precache is complete. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-}
-
 const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
-
-const keptNarrations = (page: Page) =>
-  page.evaluate(async (name) => {
-    if (!(await caches.has(name))) return [];
-    return (await (await caches.open(name)).keys()).map((request) => request.url).sort();
-  }, narrationsCacheName);
 
 /** Every picture of the page on top has loaded. */
 async function expectPicturesDrawn(page: Page, selector: string): Promise<void> {
@@ -89,7 +81,7 @@ describe('the guide offline', () => {
     // Online: a narration that starts playing is kept whole in the background.
     await playFromStart(opened, played);
     await waitForNarrationPast(page, 0.5);
-    await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
+    await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(played));
     await bar.tap('pause');
     expect(await page.isVisible('ion-toast')).toBe(false);
     // Back on the list, so that the reload below is a start at the list (a chapter's address reopens it).
@@ -124,22 +116,18 @@ describe('the guide offline', () => {
     // The kept narration plays and seeks to its middle (a tap on the middle of the track).
     await playFromStart(opened, played);
     await waitForNarrationPast(page, 0.2);
-    const track = await bar.track();
-    await page.touchscreen.tap(track.x + track.width / 2, track.y + track.height / 2);
-    const middle = played.mp3.duration / 2;
-    await page.waitForFunction(
-      (middle) => {
-        const media = window.__narration;
-        return !!media && Math.abs(media.currentTime - middle) < 0.05 * middle && !media.seeking;
-      },
-      middle,
-    );
-    await waitForNarrationPast(page, middle * 0.95 + 0.5);
+    await bar.seekToMiddle(played.mp3.duration);
     expect(await narrationElement(page)).toMatchObject({ src: servedAt(played), errorCode: null, paused: false });
     expect(answers.length).toBeGreaterThanOrEqual(2);
     for (const answer of answers) expect(answer).toMatch(/^service worker 206 bytes \d+-\d+\/\d+$/);
     await bar.tap('pause');
     await detail.back();
+
+    // The kept narration's transcript comes from the cache; one never kept is not there.
+    const transcriptOf = (chapter: ChapterRecord) =>
+      page.evaluate((url) => fetch(url).then((response) => response.text(), () => 'unreachable'), transcriptAddress(servedAt(chapter))!);
+    expect(await transcriptOf(played)).toMatch(/^WEBVTT/);
+    expect(await transcriptOf(neverPlayed)).toBe('unreachable');
 
     // One never played fails with the message that it needs a connection.
     await playFromStart(opened, neverPlayed);
@@ -155,7 +143,7 @@ declare global {
   }
 }
 
-/** Notes, in order, when a media element plays and pauses its download, and each fetch of the page. */
+/** Notes, in order, when a media element plays and pauses its download, and each fetch of the page with its method. */
 async function watchDownloads(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const log: string[] = [];
@@ -168,7 +156,8 @@ async function watchDownloads(context: BrowserContext): Promise<void> {
     };
     const fetch = window.fetch;
     window.fetch = (input, init) => {
-      log.push(`fetch ${input instanceof Request ? input.url : String(input)}`);
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      log.push(`fetch ${method} ${input instanceof Request ? input.url : String(input)}`);
       return fetch(input, init);
     };
   });
@@ -193,10 +182,10 @@ describe('keeping started narrations', () => {
       expect(await page.evaluate(() => (navigator as Navigator & { connection: { saveData: boolean } }).connection.saveData)).toBe(true);
     }
     await playFromStart(opened, neverPlayed);
-    const keptFetch = `fetch ${servedAt(neverPlayed)}`;
+    const keptFetch = `fetch GET ${servedAt(neverPlayed)}`;
     const log = () => page.evaluate(() => [...(window.__downloads ?? [])]);
     if (!saveData) {
-      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(neverPlayed)]);
+      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(neverPlayed));
       // The stream came first: the element had played and paused its own download before the keep asked.
       const seen = await log();
       expect(seen.indexOf('playing')).toBeGreaterThanOrEqual(0);
@@ -210,7 +199,7 @@ describe('keeping started narrations', () => {
       await bar.tap('pause');
       await detail.back();
       await playFromStart(opened, played);
-      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual([servedAt(played)]);
+      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(played));
       expect(await log()).not.toContain(keptFetch);
     }
   });
@@ -228,7 +217,7 @@ describe('a new version', () => {
         const cache = await caches.open(name);
         for (const url of urls) await cache.put(url, await fetch(url, { mode: 'cors' }));
       },
-      { name: narrationsCacheName, urls: [servedAt(dropped), servedAt(stillListed)] },
+      { name: narrationsCacheName, urls: [...keptFor(dropped), ...keptFor(stillListed)] },
     );
     const oldCaches = await cacheNames(first.page);
     expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName].sort());
@@ -253,7 +242,7 @@ describe('a new version', () => {
     await expect
       .poll(() => cacheNames(next.page), { timeout: 30_000 })
       .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion)].sort());
-    expect(await keptNarrations(next.page)).toEqual([servedAt(stillListed)]);
+    expect(await keptNarrations(next.page)).toEqual(keptFor(stillListed));
   });
 });
 

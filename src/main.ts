@@ -12,6 +12,7 @@ import { connectMediaSession } from './services/media-session';
 import { PackageReader } from './services/package-reader';
 import { PlaceKeeper } from './services/place-keeper';
 import { SpeedKeeper } from './services/speed-keeper';
+import type { TourSaver } from './services/tour-saver';
 // The detail page and the list come with this bundle: the first screen would otherwise wait for a
 // second download. The intro (and its pager) loads only when it is shown. (The detail page first
 // keeps the order of the pages' styles.)
@@ -36,7 +37,19 @@ async function startApp(): Promise<void> {
   const player = new AudioPlayer();
   const places = new PlaceKeeper(player, store, { chapters: () => data.getChapters() });
   const speed = new SpeedKeeper(player, store);
-  provideAppServices({ data, player, places, speed });
+  // Installable and offline: the built app only (the dev server has no service worker). Its code and
+  // its caching wait until the first screen is drawn; the list's offline card follows it.
+  const offlineTour =
+    import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off'
+      ? new Promise<TourSaver | undefined>((resolve) =>
+          afterFirstScreen(() => {
+            import('./services/offline-guide')
+              .then(({ startOfflineGuide }) => startOfflineGuide(player, data))
+              .then(resolve, () => resolve(undefined));
+          }),
+        )
+      : Promise.resolve(undefined);
+  provideAppServices({ data, player, places, speed, offlineTour });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),
@@ -62,13 +75,6 @@ async function startApp(): Promise<void> {
   }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.
   afterFirstScreen(() => void defineToast().catch(() => undefined));
-  // Installable and offline: the built app only (the dev server has no service worker). Its code and
-  // its caching wait until the first screen is drawn.
-  if (import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off') {
-    afterFirstScreen(() => {
-      void import('./services/offline-guide').then(({ startOfflineGuide }) => startOfflineGuide(player));
-    });
-  }
 }
 
 void startApp();

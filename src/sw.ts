@@ -1,12 +1,18 @@
 /// <reference lib="webworker" />
 // The guide's service worker: the app works offline with what it packages, plus every narration
-// the visitor has started (kept whole by the page, served here with byte ranges so seeking works).
+// the visitor has started or saved with the whole tour (kept whole by the page, with its transcript,
+// served here with byte ranges so seeking works).
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { addPlugins, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { isContentServerNarration, listedNarrations } from './content/lenient-access';
+import {
+  isContentServerNarration,
+  isContentServerTranscript,
+  listedNarrations,
+  withTranscripts,
+} from './content/lenient-access';
 import { cachePrefix, narrationsCacheName, staleCaches } from './service-worker/cache-names';
 import { appVersion } from './version';
 
@@ -31,6 +37,12 @@ registerRoute(
   }),
 );
 
+// A kept narration's transcript comes from the same cache; one not kept from the network, as before.
+registerRoute(
+  ({ url }) => isContentServerTranscript(url.href, self.location.origin),
+  new CacheFirst({ cacheName: narrationsCacheName, plugins: [{ cacheWillUpdate: async () => null }] }),
+);
+
 // No skipWaiting: a new version waits until no page of the old one is open, so it takes over at
 // the next start. Once active, it controls the open page of a first visit at once.
 clientsClaim();
@@ -41,10 +53,11 @@ self.addEventListener('activate', (event) => {
 
 async function dropStaleCaches(): Promise<void> {
   await Promise.all(staleCaches(await caches.keys()).map((name) => caches.delete(name)));
-  // Narrations that this version's content file no longer lists.
+  // Narrations (with their transcripts) that this version's content file no longer lists.
   const contentResponse = await matchPrecache('data/data.json');
-  const listed = listedNarrations(await contentResponse?.json().catch(() => undefined), self.location.origin);
-  if (!listed || !(await caches.has(narrationsCacheName))) return;
+  const narrations = listedNarrations(await contentResponse?.json().catch(() => undefined), self.location.origin);
+  if (!narrations || !(await caches.has(narrationsCacheName))) return;
+  const listed = withTranscripts(narrations);
   const cache = await caches.open(narrationsCacheName);
   const kept = await cache.keys();
   await Promise.all(kept.filter((request) => !listed.has(request.url)).map((request) => cache.delete(request)));

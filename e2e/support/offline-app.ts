@@ -1,9 +1,11 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
 import type { ContentRecord } from '../../src/content/content-records';
+import { narrationsCacheName } from '../../src/service-worker/cache-names';
 
 const repository = new URL('../../', import.meta.url).pathname;
 
@@ -96,3 +98,15 @@ export function startSwitchableServer(folder: string): Promise<SwitchableServer>
     });
   });
 }
+
+/** The page is controlled by an active service worker: the precache is complete. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
+/** The addresses kept in the narrations cache (narrations and transcripts), sorted. */
+export const keptNarrations = (page: Page): Promise<string[]> =>
+  page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return [];
+    return (await (await caches.open(name)).keys()).map((request) => request.url).sort();
+  }, narrationsCacheName);

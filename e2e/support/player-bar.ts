@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { takeSnapshot, type BarView } from './app-snapshot';
 import { topDetailPage } from './detail-page';
+import { waitForNarrationPast } from './page-watch';
 
 export type BarControl = 'play' | 'pause' | 'bw30' | 'ff30';
 
@@ -44,5 +45,20 @@ export class PlayerBar {
   async tapTrackAt(fraction: number): Promise<void> {
     const track = await this.track();
     await this.page.touchscreen.tap(track.x + track.width * fraction, track.y + 1);
+  }
+
+  /** Taps the middle of the track and waits until the narration plays on from its middle. */
+  async seekToMiddle(duration: number): Promise<void> {
+    const track = await this.track();
+    await this.page.touchscreen.tap(track.x + track.width / 2, track.y + track.height / 2);
+    const middle = duration / 2;
+    await this.page.waitForFunction(
+      (middle) => {
+        const media = window.__narration;
+        return !!media && Math.abs(media.currentTime - middle) < 0.05 * middle && !media.seeking;
+      },
+      middle,
+    );
+    await waitForNarrationPast(this.page, middle * 0.95 + 0.5);
   }
 }

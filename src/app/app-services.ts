@@ -2,6 +2,7 @@ import type { AudioPlayer } from '../services/audio-player';
 import type { DataService } from '../services/data-service';
 import type { PlaceKeeper } from '../services/place-keeper';
 import type { SpeedKeeper } from '../services/speed-keeper';
+import type { TourSaver } from '../services/tour-saver';
 
 /** The services shared by every page for the whole run; the shell provides them at start-up. */
 export interface AppServices {
@@ -12,6 +13,8 @@ export interface AppServices {
   places: PlaceKeeper;
   /** The listening speed of the player, kept from run to run. */
   speed: SpeedKeeper;
+  /** The saver of the whole tour, once the offline guide runs; nothing in builds without it. */
+  offlineTour?: Promise<TourSaver | undefined>;
 }
 
 let current: AppServices | undefined;

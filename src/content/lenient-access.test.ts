@@ -6,11 +6,14 @@ import {
   chapterTitle,
   infoPicture,
   isContentServerNarration,
+  isContentServerTranscript,
   isSameChapter,
   listedNarrations,
   narrationLength,
   narrationSource,
   tilePicture,
+  transcriptAddress,
+  withTranscripts,
 } from './lenient-access';
 
 const app = 'https://guide.example';
@@ -105,5 +108,23 @@ describe('reading a chapter of a broken content file', () => {
     [{ InfoSection: { image: 'data/info.png' } }, 'data/info.png'],
   ])('info card picture of %j', (guide, picture) => {
     expect(infoPicture(guide as never)).toBe(picture);
+  });
+});
+
+describe('transcripts beside the narrations', () => {
+  it.each([
+    ['http://127.0.0.1:8101/chapters/Kapitel1/01_Almbrueck.vtt', true],
+    [`${app}/data/chapters/free/00_Hoerprobe.vtt`, false],
+    ['http://127.0.0.1:8101/chapters/Kapitel1/01_Almbrueck.mp3', false],
+  ])('%s is a content server transcript: %s', (address, expected) => {
+    expect(isContentServerTranscript(address, app)).toBe(expected);
+  });
+
+  it("lies at the narration's address with .vtt, and is kept with it across versions", () => {
+    const narration = 'http://content.example/chapters/Kapitel1/a.mp3';
+    expect(transcriptAddress(narration)).toBe('http://content.example/chapters/Kapitel1/a.vtt');
+    expect(transcriptAddress('http://content.example/a.mp3?v=2')).toBe('http://content.example/a.vtt?v=2');
+    expect(transcriptAddress('http://content.example/a.ogg')).toBeUndefined();
+    expect(withTranscripts(new Set([narration]))).toEqual(new Set([narration, 'http://content.example/chapters/Kapitel1/a.vtt']));
   });
 });

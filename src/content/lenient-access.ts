@@ -82,6 +82,24 @@ export function isContentServerNarration(address: string, appOrigin: string): bo
   return url !== null && url.origin !== appOrigin && /\.mp3$/i.test(url.pathname);
 }
 
+const narrationSuffix = /\.mp3(?=$|[?#])/i;
+
+/** Where a narration's transcript lies: the same address with ".vtt" for ".mp3". */
+export function transcriptAddress(narration: unknown): string | undefined {
+  return typeof narration === 'string' && narrationSuffix.test(narration) ? narration.replace(narrationSuffix, '.vtt') : undefined;
+}
+
+/** A narration's transcript on the content server: a WebVTT file beside it. */
+export function isContentServerTranscript(address: string, appOrigin: string): boolean {
+  const url = webAddress(address);
+  return url !== null && url.origin !== appOrigin && /\.vtt$/i.test(url.pathname);
+}
+
+/** The files kept for these narrations may include: each narration and its transcript. */
+export function withTranscripts(narrations: ReadonlySet<string>): Set<string> {
+  return new Set([...narrations].flatMap((narration) => [narration, transcriptAddress(narration) ?? narration]));
+}
+
 /** The content server narrations a content file lists; nothing when the file is not as expected. */
 export function listedNarrations(content: unknown, appOrigin: string): Set<string> | undefined {
   const chapters = (content as Partial<ContentRecord> | null)?.chapters;

@@ -1,91 +1,127 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { narrationsCacheName } from '../service-worker/cache-names';
 import { NarrationCache, type NarrationCacheDeps } from './narration-cache';
+import { fakeCaches, fakeServer } from './narration-cache.fake';
 
 const app = 'https://guide.example';
 const narration = 'https://content.example/chapters/Kapitel1/01.mp3';
+const transcript = 'https://content.example/chapters/Kapitel1/01.vtt';
 
-/** A cache store in memory whose put() reads the whole body first, as the browser's does. */
-function fakeCaches(putError?: Error) {
-  const stored = new Map<string, string>();
-  const opened: string[] = [];
-  const cache = {
-    match: async (url: string) => (stored.has(url) ? new Response(stored.get(url)) : undefined),
-    put: async (url: string, response: Response) => {
-      const body = await response.text();
-      if (putError) throw putError;
-      stored.set(url, body);
-    },
-  };
-  return {
-    stored,
-    opened,
-    caches: { open: async (name: string) => (opened.push(name), cache as unknown as Cache) },
-  };
-}
-
-function keeper(options: { respond?: () => Promise<Response>; putError?: Error; quota?: number; usage?: number } = {}) {
-  const store = fakeCaches(options.putError);
-  const respond = options.respond ?? (async () => new Response('whole file', { status: 200 }));
-  const fetch = vi.fn<NarrationCacheDeps['fetch']>(() => respond());
+function keeper(
+  options: { files?: Parameters<typeof fakeServer>[0]; putError?: Error; quota?: number; usage?: number } = {},
+) {
+  const store = fakeCaches(options);
+  const fetch = fakeServer(options.files ?? { [narration]: 'whole file', [transcript]: 'WEBVTT' });
   const storage = {
     estimate: vi.fn(async () => ({ quota: options.quota ?? 1e9, usage: options.usage ?? 0 })),
     persisted: vi.fn(async () => false),
     persist: vi.fn(async () => true),
   };
-  const deps: NarrationCacheDeps = { caches: store.caches, fetch, storage, appOrigin: app };
+  const deps: NarrationCacheDeps = { caches: store.caches, fetch, storage, appOrigin: app, stallLimitMs: 1000 };
   return { cache: new NarrationCache(deps), store, fetch, storage };
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe(NarrationCache.name, () => {
-  it('keeps a started narration whole, once, and asks once for persistent storage', async () => {
+  it('keeps a narration whole with its transcript, once, and asks once for persistent storage', async () => {
     const { cache, store, fetch, storage } = keeper();
-    expect(await cache.keep(narration)).toBe(true);
+    const changes = vi.fn();
+    cache.onChange(changes);
+    const progress: number[] = [];
+    expect(await cache.keep(narration, { onBytes: (bytes) => progress.push(bytes) })).toBe('kept');
     expect(store.opened).toEqual([narrationsCacheName]);
-    expect(store.stored.get(narration)).toBe('whole file');
+    expect(store.stored.get(narration)?.body).toBe('whole file');
+    expect(store.stored.get(transcript)?.body).toBe('WEBVTT');
     expect(fetch).toHaveBeenCalledWith(narration, expect.objectContaining({ mode: 'cors' }));
     expect(fetch.mock.calls[0][1]).not.toHaveProperty('headers');
+    expect(progress.at(-1)).toBe('whole file'.length + 'WEBVTT'.length);
+    expect(changes).toHaveBeenCalledTimes(1);
 
-    expect(await cache.keep(narration)).toBe(true);
-    expect(await cache.keep('https://content.example/chapters/Kapitel2/02.mp3')).toBe(true);
+    expect(await cache.keep(narration)).toBe('kept');
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(storage.persist).toHaveBeenCalledTimes(1);
+    expect(await cache.keptFiles()).toEqual(new Map([[narration, 10], [transcript, 6]]));
+
+    await cache.clear();
+    expect(store.stored.size).toBe(0);
+    expect(await cache.keptFiles()).toEqual(new Map());
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
-  it('downloads a narration started twice while its download runs only once', async () => {
+  it('takes a missing transcript for none, and fetches only the transcript when it failed before', async () => {
+    const { cache, store } = keeper({ files: { [narration]: 'whole file' } });
+    expect(await cache.keep(narration)).toBe('kept');
+    expect([...store.stored.keys()]).toEqual([narration]);
+
+    const flaky = keeper({ files: { [narration]: 'whole file', [transcript]: async () => Promise.reject(new TypeError('Failed to fetch')) } });
+    expect(await flaky.cache.keep(narration)).toBe('failed');
+    expect([...flaky.store.stored.keys()]).toEqual([narration]);
+    flaky.fetch.mockImplementation(async () => new Response('WEBVTT', { status: 200 }));
+    expect(await flaky.cache.keep(narration)).toBe('kept');
+    expect(flaky.fetch).toHaveBeenLastCalledWith(transcript, expect.anything());
+    expect(flaky.store.stored.get(transcript)?.body).toBe('WEBVTT');
+  });
+
+  it('downloads a narration asked for twice while its download runs only once', async () => {
     let finish: (response: Response) => void = () => undefined;
-    const { cache, fetch } = keeper({ respond: () => new Promise((resolve) => (finish = resolve)) });
+    const { cache, fetch } = keeper({ files: { [narration]: () => new Promise((resolve) => (finish = resolve)) } });
     const first = cache.keep(narration);
     const second = cache.keep(narration);
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     finish(new Response('whole file'));
-    expect(await first).toBe(true);
-    expect(await second).toBe(false);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await first).toBe('kept');
+    expect(await second).toBe('kept');
+    expect(fetch.mock.calls.filter(([url]) => url === narration)).toHaveLength(1);
   });
 
   it.each([
-    ['a partial answer', { respond: async () => new Response('part', { status: 206 }) }],
-    ['a server error', { respond: async () => new Response('gone', { status: 404 }) }],
-    ['no network', { respond: async () => Promise.reject(new TypeError('Failed to fetch')) }],
-    ['a download that breaks off', { respond: async () => new Response(brokenBody()) }],
-    ['a full store', { putError: new DOMException('Quota exceeded', 'QuotaExceededError') }],
+    ['a partial answer', 'failed', { files: { [narration]: async () => new Response('part', { status: 206 }) } }],
+    ['a missing narration', 'failed', { files: {} }],
+    ['no network', 'failed', { files: { [narration]: async () => Promise.reject(new TypeError('Failed to fetch')) } }],
+    ['a download that breaks off', 'failed', { files: { [narration]: async () => new Response(brokenBody()) } }],
+    [
+      'a connection that closes early',
+      'failed',
+      { files: { [narration]: async () => new Response('short', { headers: { 'Content-Length': '5000' } }) } },
+    ],
+    ['a full store', 'no-room', { putError: new DOMException('Quota exceeded', 'QuotaExceededError') }],
     [
       'a file larger than the room left',
-      { respond: async () => new Response('x', { headers: { 'Content-Length': '5000' } }), quota: 10_000, usage: 6_000 },
+      'no-room',
+      { files: { [narration]: async () => new Response('x', { headers: { 'Content-Length': '5000' } }) }, quota: 10_000, usage: 6_000 },
     ],
-  ])('keeps nothing and stays quiet on %s', async (_case, options) => {
+  ])('keeps nothing and stays quiet on %s (%s)', async (_case, outcome, options) => {
     const { cache, store, storage } = keeper(options);
-    await expect(cache.keep(narration)).resolves.toBe(false);
+    await expect(cache.keep(narration)).resolves.toBe(outcome);
     expect(store.stored.size).toBe(0);
     expect(storage.persist).not.toHaveBeenCalled();
+  });
+
+  it('keeps nothing of a download that is cancelled or receives nothing for too long', async () => {
+    const stalled = keeper({ files: { [narration]: async ({ signal }) => new Response(stallingBody(signal)) } });
+    vi.useFakeTimers();
+    const waiting = stalled.cache.keep(narration);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await waiting).toBe('failed');
+
+    vi.useRealTimers();
+    const cancelled = keeper({ files: { [narration]: async ({ signal }) => new Response(stallingBody(signal)) } });
+    const controller = new AbortController();
+    const keeping = cancelled.cache.keep(narration, { signal: controller.signal });
+    await vi.waitFor(() => expect(cancelled.fetch).toHaveBeenCalled());
+    controller.abort();
+    expect(await keeping).toBe('cancelled');
+    expect(stalled.store.stored.size + cancelled.store.stored.size).toBe(0);
   });
 
   it.each([`${app}/data/chapters/free/00_Hoerprobe.mp3`, 'https://content.example/appsite/'])(
     'leaves %s alone: packaged narrations are precached, other files are no narrations',
     async (address) => {
       const { cache, fetch } = keeper();
-      expect(await cache.keep(address)).toBe(false);
+      expect(await cache.keep(address)).toBe('not-a-narration');
       expect(fetch).not.toHaveBeenCalled();
     },
   );
@@ -96,6 +132,16 @@ function brokenBody(): ReadableStream<Uint8Array> {
     start(controller) {
       controller.enqueue(new TextEncoder().encode('first bytes'));
       controller.error(new TypeError('network error'));
+    },
+  });
+}
+
+/** A body that sends its first bytes and then nothing, as a network gone silent; it breaks off when the fetch is aborted. */
+function stallingBody(signal?: AbortSignal | null): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('first bytes'));
+      signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
     },
   });
 }

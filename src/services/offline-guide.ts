@@ -1,6 +1,10 @@
 import { Workbox } from 'workbox-window';
+import { listOrder } from '../content/chapter-groups';
+import { chapterRecords, isContentServerNarration, narrationSource } from '../content/lenient-access';
 import type { AudioPlayer } from './audio-player';
+import type { DataService } from './data-service';
 import { NarrationCache } from './narration-cache';
+import { TourSaver } from './tour-saver';
 
 /** The visitor's browser asks to save data (`navigator.connection.saveData`); read at each use, it may change. */
 export function savesData(nav: Navigator = navigator): boolean {
@@ -10,15 +14,16 @@ export function savesData(nav: Navigator = navigator): boolean {
 /**
  * Installs the guide for offline use: registers the service worker (the built app only) and,
  * once it is there, keeps every content server narration that starts playing, once the player has
- * buffered it; not while the browser asks to save data.
+ * buffered it; not while the browser asks to save data. Resolves with the saver of the whole tour,
+ * or nothing where there is no service worker to serve what it would keep.
  */
-export async function startOfflineGuide(player: AudioPlayer): Promise<void> {
-  if (!('serviceWorker' in navigator) || !('caches' in window)) return;
+export async function startOfflineGuide(player: AudioPlayer, data: DataService): Promise<TourSaver | undefined> {
+  if (!('serviceWorker' in navigator) || !('caches' in window)) return undefined;
   const registration = await new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' })
     .register()
     .catch(() => undefined);
   // Not registered (refused, private mode, an error): the guide goes on online only.
-  if (!registration) return;
+  if (!registration) return undefined;
   const narrations = new NarrationCache({
     caches: window.caches,
     fetch: (url, init) => window.fetch(url, init),
@@ -28,4 +33,12 @@ export async function startOfflineGuide(player: AudioPlayer): Promise<void> {
   player.onNarrationBuffered((url) => {
     if (!savesData()) void narrations.keep(url);
   });
+  // The whole tour, in the list's order; the visitor's own tap saves it, Save-Data or not.
+  const addresses = listOrder(chapterRecords(await data.getChapters()))
+    .map(narrationSource)
+    .filter((src): src is string => !!src && isContentServerNarration(src, location.origin))
+    .map((src) => new URL(src).href);
+  const saver = new TourSaver({ narrations, fetch: (url, init) => window.fetch(url, init), storage: navigator.storage, addresses });
+  void saver.start();
+  return saver;
 }

@@ -1,6 +1,6 @@
 import { parseText } from 'media-captions';
 import type { ChapterRecord } from '../content/content-records';
-import { narrationSource } from '../content/lenient-access';
+import { narrationSource, transcriptAddress } from '../content/lenient-access';
 
 /** One spoken sentence of a narration: when it is heard, in seconds, and what it says. */
 export interface TranscriptCue {
@@ -12,12 +12,8 @@ export interface TranscriptCue {
 
 export type Transcript = readonly TranscriptCue[];
 
-const narrationSuffix = /\.mp3(?=$|[?#])/i;
-
-/** Where a narration's transcript lies: the same address with ".vtt" for ".mp3". */
-export function transcriptAddress(narration: unknown): string | undefined {
-  return typeof narration === 'string' && narrationSuffix.test(narration) ? narration.replace(narrationSuffix, '.vtt') : undefined;
-}
+// One rule for the page, the keeper and the service worker.
+export { transcriptAddress };
 
 const escapes: Readonly<Record<string, string>> = {
   '&amp;': '&',

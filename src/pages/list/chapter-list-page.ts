@@ -7,6 +7,7 @@ import { afterFirstScreen } from '../../app/after-first-screen';
 import { groupChapters } from '../../content/chapter-groups';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
+import type { TourSaver } from '../../services/tour-saver';
 import { chapterTile, type TileKind } from './chapter-tile';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
@@ -25,6 +26,8 @@ export class ChapterListPage extends LitElement {
   /** Whether the chapters have arrived; until then no tiles show. */
   @state() private chaptersArrived = false;
   @state() private failedPictures: ReadonlySet<string> = new Set();
+  /** The offline card's saver, once the offline guide runs and the card's code is there. */
+  @state() private tourSaver: TourSaver | undefined;
   private requested = false;
   private opening = false;
 
@@ -47,6 +50,14 @@ export class ChapterListPage extends LitElement {
     void data.getGlobalInformation().then((info) => {
       this.info = info;
     });
+    // The card's code comes after the first screen, with the offline guide.
+    void appServices()
+      .offlineTour?.then(async (saver) => {
+        if (!saver) return;
+        await import('./offline-tour-card');
+        this.tourSaver = saver;
+      })
+      .catch(() => undefined);
   }
 
   itemTapped(_event: Event, chapter: ChapterRecord): void {
@@ -97,6 +108,9 @@ export class ChapterListPage extends LitElement {
           <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
         </section>
         <div class="chapter-block small-block trailer-block">${this.tiles(this.freeChapter, 'trailer')}</div>
+        ${this.tourSaver && this.chaptersArrived
+          ? html`<offline-tour-card class="offline-tour" .saver=${this.tourSaver}></offline-tour-card>`
+          : nothing}
       </ion-content>`;
   }
 }

@@ -1,0 +1,92 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { TourSaveState, TourSaver } from '../../services/tour-saver';
+import { megabytes, noRoomSentence, offlineTourTexts as texts, savedCount, tourSize } from './offline-tour-texts';
+import './offline-tour-card.css';
+
+/**
+ * The card at the end of the list that saves the whole tour for offline use: a view of the
+ * `TourSaver`, which owns the state. It shows nothing until the saver has read what is kept.
+ */
+@customElement('offline-tour-card')
+export class OfflineTourCard extends LitElement {
+  @property({ attribute: false }) saver: TourSaver | undefined;
+  @state() private tour: TourSaveState | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.follow();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  protected override willUpdate(changed: Map<string, unknown>): void {
+    if (changed.has('saver') && this.isConnected) this.follow();
+    // Nothing to show until the saver has read what is kept, nor for a tour without narrations to save.
+    this.hidden = !this.tour || this.tour.phase === 'checking' || this.tour.narrations === 0;
+  }
+
+  private follow(): void {
+    this.unsubscribe?.();
+    const saver = this.saver;
+    this.tour = saver?.state;
+    this.unsubscribe = saver?.subscribe((tour) => (this.tour = tour));
+  }
+
+  private readonly save = () => void this.saver?.saveAll();
+  private readonly cancel = () => this.saver?.cancel();
+  private readonly clear = () => void this.saver?.clear();
+
+  protected override render() {
+    const tour = this.tour;
+    if (!tour || this.hidden) return nothing;
+    const done = tour.saved === tour.narrations && tour.phase !== 'saving';
+    const size = tourSize(tour.narrations, tour.totalBytes);
+    if (done) {
+      return html`<p class="offline-tour-title">${texts.done}</p>
+        <p class="offline-tour-size">${size}</p>
+        <ion-button class="offline-tour-action clear" fill="outline" ?disabled=${tour.phase === 'clearing'} @click=${this.clear}
+          >${texts.clear}</ion-button
+        >`;
+    }
+    const saving = tour.phase === 'saving';
+    return html`<p class="offline-tour-title">${texts.title}</p>
+      <p class="offline-tour-size">${size}</p>
+      ${saving || tour.saved > 0 ? this.progress(tour) : nothing}
+      ${tour.problem ? html`<p class="offline-tour-note" role="status">${this.problemText(tour)}</p>` : nothing}
+      ${saving
+        ? html`<ion-button class="offline-tour-action cancel" fill="outline" @click=${this.cancel}>${texts.cancel}</ion-button>`
+        : html`<ion-button class="offline-tour-action save" fill="solid" ?disabled=${tour.phase !== 'idle'} @click=${this.save}
+            >${texts.save}</ion-button
+          >`}`;
+  }
+
+  private progress(tour: TourSaveState) {
+    const count = savedCount(tour.saved, tour.narrations);
+    // Bytes where every size is known; narrations otherwise.
+    const [value, max] = tour.totalBytes ? [tour.savedBytes, tour.totalBytes] : [tour.saved, tour.narrations];
+    return html`<progress class="offline-tour-progress" .value=${value} max=${max} aria-label=${count}></progress>
+      <p class="offline-tour-count" aria-live="polite">
+        ${count}${tour.totalBytes ? html`<span class="offline-tour-bytes"> · ${megabytes(tour.savedBytes)}</span>` : nothing}
+      </p>`;
+  }
+
+  private problemText(tour: TourSaveState): string {
+    return tour.problem === 'no-room' ? noRoomSentence(tour.missingBytes) : texts.connectionLost;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'offline-tour-card': OfflineTourCard;
+  }
+}

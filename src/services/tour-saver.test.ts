@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NarrationCache } from './narration-cache';
+import { fakeCaches, fakeServer } from './narration-cache.fake';
+import { TourSaver, type TourSaveState } from './tour-saver';
+
+const app = 'https://guide.example';
+const base = 'https://content.example/chapters';
+const narrations = [1, 2, 3].map((n) => `${base}/Kapitel${n}/0${n}.mp3`);
+const vtt = (narration: string) => narration.replace(/\.mp3$/, '.vtt');
+/** Three narrations of 100, 200 and 300 bytes; only the first two have a transcript (10 bytes each). */
+const files = {
+  [narrations[0]]: 'a'.repeat(100),
+  [vtt(narrations[0])]: 'b'.repeat(10),
+  [narrations[1]]: 'c'.repeat(200),
+  [vtt(narrations[1])]: 'd'.repeat(10),
+  [narrations[2]]: 'e'.repeat(300),
+};
+const total = 620;
+
+function saver(options: { quota?: number; usage?: number; server?: ReturnType<typeof fakeServer> } = {}) {
+  const store = fakeCaches();
+  const fetch = options.server ?? fakeServer(files);
+  const storage = {
+    estimate: vi.fn(async () => ({ quota: options.quota ?? 1e9, usage: options.usage ?? 0 })),
+    persisted: vi.fn(async () => false),
+    persist: vi.fn(async () => true),
+  };
+  const cache = new NarrationCache({ caches: store.caches, fetch, storage, appOrigin: app });
+  const tour = new TourSaver({ narrations: cache, fetch, storage, addresses: [...narrations, narrations[0]] });
+  const seen: TourSaveState[] = [];
+  tour.subscribe((state) => seen.push(state));
+  return { tour, cache, store, fetch, storage, seen };
+}
+
+/** What the fake server was asked for in whole (GET), by address. */
+const downloads = (fetch: ReturnType<typeof fakeServer>) =>
+  fetch.mock.calls.filter(([, init]) => init.method !== 'HEAD').map(([url]) => url);
+
+describe(TourSaver.name, () => {
+  it('tells at start what the tour takes, with the transcripts the server has, and what is kept already', async () => {
+    const { tour, cache } = saver();
+    expect(tour.state.phase).toBe('checking');
+    expect(await cache.keep(narrations[1])).toBe('kept');
+    await tour.start();
+    expect(tour.state).toEqual({
+      phase: 'idle',
+      narrations: 3,
+      saved: 1,
+      totalBytes: total,
+      savedBytes: 210,
+      missingBytes: total - 210,
+      problem: undefined,
+    });
+  });
+
+  it('keeps every narration whole, two at a time, with progress in bytes, and is done from the cache on the next start', async () => {
+    let running = 0;
+    let most = 0;
+    const plain = fakeServer(files);
+    const server = fakeServer(
+      Object.fromEntries(
+        Object.keys(files).map((url) => [
+          url,
+          async (init: RequestInit) => {
+            if (init.method === 'HEAD') return plain(url, init);
+            running += 1;
+            most = Math.max(most, running);
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            running -= 1;
+            return plain(url, init);
+          },
+        ]),
+      ),
+    );
+    const { tour, store, seen, storage } = saver({ server });
+    await tour.start();
+    await tour.saveAll();
+    expect(storage.persist).toHaveBeenCalled();
+    expect(most).toBe(2);
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 3, savedBytes: total, totalBytes: total, problem: undefined });
+    const progress = seen.filter((state) => state.phase === 'saving').map((state) => state.savedBytes);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(total);
+    expect([...store.stored.keys()].sort()).toEqual(Object.keys(files).sort());
+
+    const next = new TourSaver({
+      narrations: new NarrationCache({ caches: store.caches, fetch: server, appOrigin: app }),
+      fetch: server,
+      addresses: narrations,
+    });
+    await next.start();
+    expect(next.state).toMatchObject({ saved: 3, savedBytes: total, totalBytes: total });
+  });
+
+  it('stops on a lost network with only whole files kept, and goes on where it stopped', async () => {
+    let online = true;
+    const plain = fakeServer(files);
+    const server = fakeServer(
+      Object.fromEntries(
+        Object.keys(files).map((url) => [url, async (init: RequestInit) => (online ? plain(url, init) : Promise.reject(new TypeError('Failed to fetch')))]),
+      ),
+    );
+    const { tour, store } = saver({ server });
+    await tour.start();
+    server.mockImplementationOnce(async (url, init) => plain(url, init));
+    online = false;
+    await tour.saveAll();
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 0, problem: 'connection' });
+    expect(store.stored.size).toBeLessThanOrEqual(1);
+    for (const [url, { body }] of store.stored) expect(body).toBe(files[url]);
+
+    const keptBefore = [...store.stored.keys()];
+    online = true;
+    server.mockClear();
+    await tour.saveAll();
+    expect(tour.state).toMatchObject({ saved: 3, problem: undefined });
+    expect(downloads(server).filter((url) => keptBefore.includes(url))).toEqual([]);
+    expect(new Set(downloads(server)).size).toBe(downloads(server).length);
+    expect([...store.stored.keys()].sort()).toEqual(Object.keys(files).sort());
+  });
+
+  it('keeps nothing and says so when the estimate leaves too little room', async () => {
+    const { tour, fetch, store } = saver({ quota: 1000, usage: 500 });
+    await tour.start();
+    await tour.saveAll();
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 0, problem: 'no-room', missingBytes: total });
+    expect(downloads(fetch)).toEqual([]);
+    expect(store.stored.size).toBe(0);
+  });
+
+  it('stops when cancelled, keeping what is whole, and drops everything on clear', async () => {
+    const { tour, store, cache } = saver();
+    await tour.start();
+    const saving = tour.saveAll();
+    tour.cancel();
+    await saving;
+    expect(tour.state).toMatchObject({ phase: 'idle', problem: undefined });
+    expect(tour.state.saved).toBeLessThan(3);
+
+    await tour.saveAll();
+    expect(tour.state.saved).toBe(3);
+    await tour.clear();
+    expect(store.stored.size).toBe(0);
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 0, savedBytes: 0, totalBytes: total });
+
+    // A narration the visitor starts is counted once it is kept.
+    await cache.keep(narrations[2]);
+    await vi.waitFor(() => expect(tour.state.saved).toBe(1));
+  });
+});
