@@ -5,17 +5,19 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { introSeenKey } from './app-keys.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { busyPerSecond, memoryAfterGc, newPhone, newTab, sleep } from './phone.mjs';
+import { busyPerSecond, memoryAfterGc, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import {
   Missing,
   attempt,
   touchAfter,
   touchCount,
   resourcesBefore,
+  tapOnMark,
   waitForMark,
   waitForMediaEvent,
   watchFirstTile,
   watchPicture,
+  watchPictureFromStart,
 } from './page-marks.mjs';
 
 const topDetail = (page) => page.locator('chapter-detail-page').last();
@@ -37,11 +39,58 @@ async function scriptAndStyle(page, t, env) {
   return sizes;
 }
 
-async function openApp(context, env) {
-  const tab = await newTab(context);
+async function openApp(context, env, { network = undefined, before = async () => {} } = {}) {
+  const tab = await newTab(context, { network });
   await watchFirstTile(tab.page);
+  await before(tab);
   await tab.page.goto(env.appUrl, { waitUntil: 'commit' });
   return tab;
+}
+
+/** A fresh profile opens the app through the emulated mobile network. */
+async function mobileColdStart(browser, env, notes) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page } = await openApp(context, env, { network: mobileNetwork });
+    return await attempt(notes, 'cold start, mobile network', () => waitForMark(page, 'firstTile', 30000));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * At a cold start, the first tile tapped in the frame it shows: from that tap to the detail page's
+ * first picture. Then the same tap once the app has settled (back to the list first).
+ */
+async function firstTapServed(browser, env, notes, out) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page } = await openApp(context, env, {
+      before: async ({ page: tab, cdp }) => {
+        await watchPictureFromStart(tab, detailPicture, 'firstTapPicture');
+        tapOnMark(tab, cdp, 'firstTile');
+      },
+    });
+    out.firstTap = await attempt(notes, 'first tap served', async () => {
+      const shown = await waitForMark(page, 'firstTile');
+      const tapped = await touchAfter(page, 'touchstart', 0);
+      out.firstTapDelay = tapped - shown;
+      return (await waitForMark(page, 'firstTapPicture', 30000)) - tapped;
+    });
+    if (out.firstTap === undefined) return;
+    out.firstTapWarm = await attempt(notes, 'first tap, warm app', async () => {
+      await page.waitForLoadState('load');
+      await sleep(1000);
+      await topDetail(page).locator('ion-back-button').tap({ timeout: 3000 });
+      await waitForDetailClosed(page);
+      await sleep(1500);
+      await watchPicture(page, detailPicture, 'warmTapPicture');
+      const tapped = await tapTile(page, 'first');
+      return (await waitForMark(page, 'warmTapPicture')) - tapped;
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 async function tapTile(page, which) {
@@ -88,6 +137,8 @@ async function scrubTo(page, fraction) {
 export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
   const notes = [];
   const out = {};
+  out.coldStartMobile = await mobileColdStart(browser, env, notes);
+  await firstTapServed(browser, env, notes, out);
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {
     const first = await openApp(context, env);

@@ -10,7 +10,7 @@ const records = new WeakMap();
 function recordOf(page) {
   let record = records.get(page);
   if (!record) {
-    record = { marks: new Map(), touches: [], events: [], listeners: new Set() };
+    record = { marks: new Map(), touches: [], events: [], listeners: new Set(), tapOnMark: undefined };
     records.set(page, record);
   }
   return record;
@@ -20,6 +20,11 @@ function recordOf(page) {
 export function installRecorder(context) {
   return context.exposeBinding('__benchReport', ({ page }, kind, payload) => {
     const record = recordOf(page);
+    if (kind === 'mark' && record.tapOnMark?.key === payload.key) {
+      const { cdp } = record.tapOnMark;
+      record.tapOnMark = undefined;
+      void tapAt(cdp, payload.x, payload.y);
+    }
     if (kind === 'mark') record.marks.set(payload.key, payload.t);
     else if (kind === 'touch') record.touches.push(payload);
     else if (kind === 'media') record.events.push(payload);
@@ -59,8 +64,27 @@ export function waitForMark(page, key, timeout = 15000) {
  * document of `page`. Only start measurements ask for it: its check runs in every frame until then.
  */
 export function watchFirstTile(page) {
-  recordOf(page).marks.delete('firstTile');
-  return page.addInitScript(() => window.__bench.watchPicture('.chapter', 'firstTile'));
+  return watchPictureFromStart(page, '.chapter', 'firstTile');
+}
+
+/** Marks `key` when a picture of `selector` shows, watched from the very start of the next document of `page`. */
+export function watchPictureFromStart(page, selector, key) {
+  recordOf(page).marks.delete(key);
+  return page.addInitScript(([s, k]) => window.__bench.watchPicture(s, k, 30000), [selector, key]);
+}
+
+/**
+ * Taps the element of mark `key` (real touch input through DevTools) the moment the page reports
+ * it, without a round trip through a locator: a tap in the frame the element shows.
+ */
+export function tapOnMark(page, cdp, key) {
+  recordOf(page).tapOnMark = { key, cdp };
+}
+
+async function tapAt(cdp, x, y) {
+  const point = [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }).catch(() => undefined);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined);
 }
 
 /** Starts watching for a picture of `selector` to show, under the mark `key`. */

@@ -6,6 +6,9 @@ import { installProbe } from './probe.mjs';
 
 export const cpuSlowdown = 4;
 
+/** The usual conditions of mobile audits: 1.6 Mbps down, 750 kbps up, 150 ms round trip (bytes per second). */
+export const mobileNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
 export function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
@@ -32,12 +35,19 @@ export async function newPhone(browser, { storage = {} } = {}) {
   return context;
 }
 
-/** A new tab of the phone with the slow CPU already on and the page metrics enabled. */
-export async function newTab(context, { slowdown = cpuSlowdown } = {}) {
+/**
+ * A new tab of the phone with the slow CPU already on and the page metrics enabled; with `network`,
+ * its traffic goes through DevTools' network emulation (`mobileNetwork`).
+ */
+export async function newTab(context, { slowdown = cpuSlowdown, network = undefined } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await cdp.send('Performance.enable');
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return { page, cdp };
 }
 

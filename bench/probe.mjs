@@ -43,7 +43,11 @@ export function installProbe() {
       for (const el of document.querySelectorAll(selector)) {
         if (shows(pictureOf(el))) {
           bench.marks[key] = performance.now();
-          report('mark', { key, t: bench.marks[key] });
+          // Where the element lies in view, for a tap in the very frame it shows.
+          const r = el.getBoundingClientRect();
+          const x = (Math.max(0, r.left) + Math.min(innerWidth, r.right)) / 2;
+          const y = (Math.max(0, r.top) + Math.min(innerHeight, r.bottom)) / 2;
+          report('mark', { key, t: bench.marks[key], x, y });
           return;
         }
       }

@@ -1,10 +1,10 @@
 // One run of the references on a fresh phone: the static list cold and warm, then the bare audio
 // element with the content server narration (play, then a seek) and with the packaged trailer.
-import { busyPerSecond, newPhone, newTab, sleep } from './phone.mjs';
+import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { attempt, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
 
-async function open(context, url, { tiles = false } = {}) {
-  const tab = await newTab(context);
+async function open(context, url, { tiles = false, network = undefined } = {}) {
+  const tab = await newTab(context, { network });
   if (tiles) await watchFirstTile(tab.page);
   await tab.page.goto(url, { waitUntil: 'commit' });
   return tab;
@@ -29,6 +29,13 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
   const notes = [];
   const out = {};
   const url = (path) => new URL(path, env.appUrl).href;
+  const mobile = await newPhone(browser);
+  try {
+    const { page } = await open(mobile, url(env.references.list), { tiles: true, network: mobileNetwork });
+    out.coldStartMobile = await attempt(notes, 'reference cold start, mobile network', () => waitForMark(page, 'firstTile', 30000));
+  } finally {
+    await mobile.close();
+  }
   const context = await newPhone(browser);
   try {
     const first = await open(context, url(env.references.list), { tiles: true });

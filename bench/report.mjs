@@ -2,15 +2,17 @@
 // table as text and as JSON.
 
 /**
- * kind "ratio": app / reference, goal on the ratio; kind "limit": the app's median, goal on it;
- * kind "report": the app's median, no goal.
+ * kind "ratio": app / reference, goal on the ratio (`against`: the reference is the app's own samples
+ * of that key); kind "limit": the app's median, goal on it; kind "report": the app's median, no goal.
  */
 export const rows = [
   { key: 'coldStart', label: 'cold start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.5 },
   { key: 'laterStart', label: 'later start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.3 },
+  { key: 'coldStartMobile', label: 'cold start on a mobile network', unit: 'ms', kind: 'ratio', goal: 2 },
   { key: 'jsGzip', label: 'JS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 60 },
   { key: 'cssGzip', label: 'CSS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 12 },
   { key: 'tileToPicture', label: "tap on a tile to the detail page's first picture", unit: 'ms', kind: 'report' },
+  { key: 'firstTap', label: 'first tap served (cold start ÷ warm app)', unit: 'ms', kind: 'ratio', goal: 1.5, against: 'firstTapWarm' },
   { key: 'playTrailer', label: 'tap on play to playing, trailer', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'playRemote', label: 'tap on play to playing, content server', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'scrub', label: 'scrub release to playing at the new position', unit: 'ms', kind: 'ratio', goal: 1.2 },
@@ -32,7 +34,8 @@ export function median(values) {
 export function summarise(samples) {
   return rows.map((row) => {
     const app = median(samples.app[row.key] ?? []);
-    const reference = row.kind === 'ratio' ? median(samples.reference[row.key] ?? []) : undefined;
+    const referenceSamples = row.against ? (samples.app[row.against] ?? []) : (samples.reference[row.key] ?? []);
+    const reference = row.kind === 'ratio' ? median(referenceSamples) : undefined;
     const ratio = app !== undefined && reference ? app / reference : undefined;
     const measured = row.kind === 'ratio' ? ratio : app;
     const met = row.goal === undefined || measured === undefined ? undefined : measured <= row.goal;
@@ -43,7 +46,7 @@ export function summarise(samples) {
       ratio,
       met,
       appSamples: samples.app[row.key] ?? [],
-      referenceSamples: samples.reference[row.key] ?? [],
+      referenceSamples,
     };
   });
 }
