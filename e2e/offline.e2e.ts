@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { narrationsCacheName, precacheCacheName } from '../src/service-worker/cache-names';
+import { entryPageCacheName, narrationsCacheName, precacheCacheName } from '../src/service-worker/cache-names';
 import type { ChapterRecord } from '../src/content/content-records';
 import { transcriptAddress } from '../src/content/lenient-access';
 import { appVersion } from '../src/version';
@@ -137,6 +137,26 @@ describe('the guide offline', () => {
   });
 });
 
+describe('a later start', () => {
+  it('takes its entry page and code from the caches without waking the service worker', async () => {
+    server.serve(builds.current);
+    const { page, list } = await app.open({ path: server.url });
+    await waitForServiceWorker(page);
+    await page.reload();
+    await list.waitForTiles();
+    const sources = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((entry) => entry.entryType === 'navigation' || new URL(entry.name).pathname.includes('/app/'))
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
+          return `${new URL(entry.name).pathname} ${timing.workerFinalSourceType ?? 'no static routing'}`;
+        }),
+    );
+    expect(sources.length).toBeGreaterThan(2);
+    for (const source of sources) expect(source).toMatch(/ cache$/);
+  });
+});
+
 declare global {
   interface Window {
     __downloads?: string[];
@@ -220,7 +240,7 @@ describe('a new version', () => {
       { name: narrationsCacheName, urls: [...keptFor(dropped), ...keptFor(stillListed)] },
     );
     const oldCaches = await cacheNames(first.page);
-    expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName].sort());
+    expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName, entryPageCacheName].sort());
 
     // The next version is published; a reload finds it and installs it, while this one goes on.
     server.serve(builds.next);
@@ -241,7 +261,7 @@ describe('a new version', () => {
     await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
     await expect
       .poll(() => cacheNames(next.page), { timeout: 30_000 })
-      .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion)].sort());
+      .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion), entryPageCacheName.replace(appVersion, nextVersion)].sort());
     expect(await keptNarrations(next.page)).toEqual(keptFor(stillListed));
   });
 });

@@ -13,7 +13,8 @@ import {
   listedNarrations,
   withTranscripts,
 } from './content/lenient-access';
-import { cachePrefix, narrationsCacheName, staleCaches } from './service-worker/cache-names';
+import { cachePrefix, entryPageCacheName, narrationsCacheName, precacheCacheName, staleCaches } from './service-worker/cache-names';
+import { addStaticRoutes, staticRoutes, type InstallEventWithRoutes } from './service-worker/static-routes';
 import { appVersion } from './version';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -47,9 +48,24 @@ registerRoute(
 // the next start. Once active, it controls the open page of a first visit at once.
 clientsClaim();
 
-self.addEventListener('activate', (event) => {
-  event.waitUntil(dropStaleCaches());
+// A later start: the browser answers the entry page and the code from the caches, the worker asleep.
+self.addEventListener('install', (event) => {
+  addStaticRoutes(event as InstallEventWithRoutes, staticRoutes(self.registration.scope, { entryPage: entryPageCacheName, precache: precacheCacheName }));
 });
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all([dropStaleCaches(), keepEntryPage()]));
+});
+
+/** The precached entry page, under the addresses a start asks for: the routes' cache. */
+async function keepEntryPage(): Promise<void> {
+  const page = await matchPrecache('index.html');
+  if (!page) return;
+  const cache = await caches.open(entryPageCacheName);
+  const scope = self.registration.scope;
+  await cache.put(scope, page.clone());
+  await cache.put(new URL('index.html', scope).href, page);
+}
 
 async function dropStaleCaches(): Promise<void> {
   await Promise.all(staleCaches(await caches.keys()).map((name) => caches.delete(name)));
