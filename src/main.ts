@@ -13,10 +13,9 @@ import { PackageReader } from './services/package-reader';
 import { PlaceKeeper } from './services/place-keeper';
 import { SpeedKeeper } from './services/speed-keeper';
 import type { TourSaver } from './services/tour-saver';
-// The detail page and the list come with this bundle: the first screen would otherwise wait for a
-// second download. The intro (and its pager) loads only when it is shown. (The detail page first
-// keeps the order of the pages' styles.)
-import './pages/item-details/chapter-detail-page';
+// The list comes with this bundle: the first screen would otherwise wait for a second download.
+// The detail page (its toolkit parts, player and slider) loads once the list is drawn, or at the
+// first tap before then; the intro (and its pager) only when it is shown.
 import './pages/list/chapter-list-page';
 import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
@@ -26,7 +25,7 @@ import { defineToast, setUpToolkit } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
 import { parseAddress } from './app/chapter-address';
-import { navHost } from './app/navigation';
+import { loadsOnDemand, navHost } from './app/navigation';
 
 async function startApp(): Promise<void> {
   const platform = detectPlatform(navigator.userAgent, runsInstalled());
@@ -50,6 +49,7 @@ async function startApp(): Promise<void> {
         )
       : Promise.resolve(undefined);
   provideAppServices({ data, player, places, speed, offlineTour });
+  loadsOnDemand('chapter-detail-page', () => import('./pages/item-details/chapter-detail-page'));
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),

@@ -1,10 +1,8 @@
 import { createAnimation, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -18,21 +16,13 @@ import { prefersReducedMotion } from './reduced-motion';
  */
 const stillMotion = () => (prefersReducedMotion() ? { navAnimation: () => createAnimation(), rippleEffect: false } : {});
 
-/** Sets the toolkit's look and defines only the components the app uses; the mode must come first. */
+/**
+ * Sets the toolkit's look and defines the components the first screen uses; the mode must come first.
+ * The rest come with the page that uses them.
+ */
 export function setUpToolkit(mode: Mode): void {
   initialize({ mode: mode === 'ios' ? 'ios' : 'md', ...stillMotion() });
-  for (const define of [
-    defineApp,
-    defineNav,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineBackButton,
-    defineButton,
-    defineContent,
-    defineFooter,
-  ]) {
+  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent]) {
     define();
   }
 }

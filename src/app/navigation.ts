@@ -19,30 +19,60 @@ export function navHost(): HTMLIonNavElement {
   return nav;
 }
 
+const pageLoaders = new Map<PageTag, () => Promise<unknown>>();
+const pagesLoaded = new Map<PageTag, Promise<unknown>>();
 const preparations = new Map<PageTag, () => Promise<unknown>>();
+
+/** A page whose own code loads on demand, off the start path: its first push waits for it. */
+export function loadsOnDemand(tag: PageTag, load: () => Promise<unknown>): void {
+  pageLoaders.set(tag, load);
+}
 
 /** A page names the code it loads on demand, so that the page before it can fetch that ahead. */
 export function preparesWith(tag: PageTag, prepare: () => Promise<unknown>): void {
   preparations.set(tag, prepare);
 }
 
+/** The page's own code, loaded once; a load that failed is tried again at the next ask. */
+function loadPage(tag: PageTag): Promise<unknown> {
+  const load = pageLoaders.get(tag);
+  if (!load) return Promise.resolve();
+  let loaded = pagesLoaded.get(tag);
+  if (!loaded) {
+    loaded = load().catch((error: unknown) => {
+      pagesLoaded.delete(tag);
+      throw error;
+    });
+    pagesLoaded.set(tag, loaded);
+  }
+  return loaded;
+}
+
 /**
- * Fetches a page's on-demand code ahead of its first push, so that it works in full even when the
- * network is lost before then. A page that names none, or code that cannot be fetched, is left as it is.
+ * Fetches a page's code and what it loads on demand ahead of its first push, so that it works in
+ * full even when the network is lost before then. Code that cannot be fetched is left as it is.
  */
 export function preparePage(tag: PageTag): void {
-  void preparations.get(tag)?.().catch(() => undefined);
+  void loadPage(tag)
+    .then(() => preparations.get(tag)?.())
+    .catch(() => undefined);
 }
 
 /** Told by a detail page when it shows another chapter in place (previous, next), so the address follows. */
 export const chapterShownEvent = 'chapter-shown';
 
-export function pushPage<K extends PageTag>(
+/** Pushes the page, once its code is there; a page whose code cannot be loaded is not pushed (false). */
+export async function pushPage<K extends PageTag>(
   tag: K,
   props: PageProps[K],
   nav = navHost(),
   options?: { animated?: boolean },
 ): Promise<boolean> {
+  try {
+    await loadPage(tag);
+  } catch {
+    return false;
+  }
   return nav.push(tag, props, options);
 }
 

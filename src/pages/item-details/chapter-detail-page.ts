@@ -3,6 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import type { SwiperOptions } from 'swiper/types';
 import { appServices } from '../../app/app-services';
+import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { chapterShownEvent, preparesWith } from '../../app/navigation';
 import { listOrder } from '../../content/chapter-groups';
@@ -16,6 +17,7 @@ import './player-bar';
 import type { PlayerBar } from './player-bar';
 import './chapter-detail-page.css';
 
+defineAboveRootToolkit();
 preparesWith('chapter-detail-page', loadPictureSwiper);
 
 /** One chapter: its pictures, title and description, and a footer with the player and the way on. */

@@ -44,7 +44,8 @@ export class ChapterListPage extends LitElement {
     void data.getChapters().then((chapters) => {
       Object.assign(this, groupChapters(chapters));
       this.chaptersArrived = true;
-      // Once the list is drawn, the detail page's code too: its sliders then swipe offline as well.
+      // Once the list is drawn, the detail page's code (and its slider's): it then opens, and its
+      // sliders swipe, when the network is lost before the first chapter.
       void this.updateComplete.then(() => afterFirstScreen(() => preparePage('chapter-detail-page')));
     });
     void data.getGlobalInformation().then((info) => {
