@@ -36,6 +36,15 @@ export class FakeMedia extends EventTarget implements MediaElement {
     this.playbackRate = this.defaultPlaybackRate;
   }
 
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  /** Loads what its source names; an empty one stops any download. */
+  load(): void {
+    this.networkState = this.source ? 2 : 0;
+  }
+
   play(): Promise<void> {
     this.playCalls += 1;
     this.paused = false;

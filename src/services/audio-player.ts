@@ -1,5 +1,6 @@
 import type { ChapterRecord } from '../content/content-records';
 import { isSameChapter, narrationLength, narrationSource } from '../content/lenient-access';
+import { StandbyMedia } from './standby-media';
 
 /** Our own loading state of the current narration, beside what the element says. */
 export type PlayerStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -20,7 +21,10 @@ export interface PlayerState {
 
 /** The members of an HTMLMediaElement that the player uses; tests hand in a small fake. */
 export type MediaElement = EventTarget &
-  Pick<HTMLMediaElement, 'currentSrc' | 'duration' | 'ended' | 'error' | 'networkState' | 'paused' | 'readyState' | 'pause' | 'play'> &
+  Pick<
+    HTMLMediaElement,
+    'currentSrc' | 'duration' | 'ended' | 'error' | 'networkState' | 'paused' | 'readyState' | 'pause' | 'play' | 'load' | 'removeAttribute'
+  > &
   Partial<Pick<HTMLMediaElement, 'seekable'>> & {
     src: string;
     currentTime: number;
@@ -44,6 +48,8 @@ export interface AudioPlayerOptions {
    */
   stallLimitMs?: number;
   timers?: Timers;
+  /** Makes the standby element that loads the shown chapter's metadata ahead of a tap; none without it. */
+  standbyElement?: () => MediaElement;
 }
 
 export const defaultStallLimitMs = 10_000;
@@ -80,8 +86,10 @@ export class AudioPlayer {
   private current: PlayerState = idleState;
   private readonly listeners = new Set<PlayerListener>();
   private readonly bufferedListeners = new Set<NarrationBufferedListener>();
-  private readonly media: MediaElement;
-  private readonly events = new AbortController();
+  private media: MediaElement;
+  /** The listeners of the element in use; dropped at once when it is let go. */
+  private events = new AbortController();
+  private readonly standby: StandbyMedia | undefined;
   /** The current narration has not yet played since it was started (or retried). */
   private startPending = false;
   /** It has played, and its report to the buffered listeners is still due. */
@@ -94,13 +102,21 @@ export class AudioPlayer {
   private lastAnnounced: PlayerState | undefined;
   private rate = 1;
 
-  constructor(media: MediaElement = new Audio(), options: AudioPlayerOptions = {}) {
-    this.media = media;
+  /** Without an element of its own given, it makes its element and its standby element as audio elements. */
+  constructor(media?: MediaElement, options: AudioPlayerOptions = {}) {
+    this.media = media ?? new Audio();
+    const standbyElement = options.standbyElement ?? (media ? undefined : () => new Audio());
+    this.standby = standbyElement && new StandbyMedia(standbyElement);
     this.stallLimitMs = options.stallLimitMs ?? defaultStallLimitMs;
     this.timers = options.timers ?? {
       setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
       clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
     };
+    this.listen(this.media);
+  }
+
+  /** Makes `media` the element in use: its events, and only its, reach the player. */
+  private listen(media: MediaElement): void {
     media.preload = 'auto';
     this.applyRate();
     const on = (type: string, handler: () => void) =>
@@ -135,6 +151,16 @@ export class AudioPlayer {
     on('error', () => this.onError());
   }
 
+  /** The standby element becomes the one in use; the one let go becomes the standby's spare. */
+  private switchTo(media: MediaElement): void {
+    const released = this.media;
+    this.events.abort();
+    this.events = new AbortController();
+    this.media = media;
+    this.listen(media);
+    this.standby?.giveBack(released);
+  }
+
   get state(): PlayerState {
     return this.current;
   }
@@ -145,6 +171,16 @@ export class AudioPlayer {
     if (!chapter || status === 'failed') return position;
     const time = this.media.currentTime;
     return Number.isFinite(time) ? time : position;
+  }
+
+  /**
+   * Loads the metadata of the chapter's narration on the standby element, for a tap on play to find
+   * it ready: while nothing is loaded or another chapter's narration is current. Nothing of it shows.
+   */
+  prepare(chapter: ChapterRecord): void {
+    if (!this.standby || isSameChapter(this.current.chapter, chapter)) return;
+    const src = narrationSource(chapter);
+    if (src) this.standby.prepare(src);
   }
 
   /**
@@ -170,7 +206,9 @@ export class AudioPlayer {
     this.startPending = true;
     this.timeMoves = false;
     this.bufferedReportDue = false;
-    this.media.src = src;
+    const prepared = this.standby?.take(src);
+    if (prepared) this.switchTo(prepared);
+    else this.media.src = src;
     // Before the element knows anything this is where it will begin.
     if (at > 0) this.media.currentTime = at;
     this.current = { chapter, playing: false, position: at, duration: narrationLength(chapter), status: 'loading', rate };
@@ -276,14 +314,18 @@ export class AudioPlayer {
   }
 
   private playMedia(): void {
+    const media = this.media;
     let started: Promise<void> | undefined;
     try {
-      started = this.media.play();
+      started = media.play();
     } catch (error) {
       this.onPlayRefused(error);
       return;
     }
-    started?.catch((error: unknown) => this.onPlayRefused(error));
+    // An element let go since has nothing more to say.
+    started?.catch((error: unknown) => {
+      if (media === this.media) this.onPlayRefused(error);
+    });
   }
 
   private onPlayRefused(error: unknown): void {

@@ -1,4 +1,4 @@
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { AudioScrubbar } from '../../directives/audio-scrubbar';
@@ -34,6 +34,26 @@ export class PlayerBar extends LitElement {
   protected override createRenderRoot() {
     return this;
   }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Shown again (a page above it was popped): its chapter is again the one a tap would start.
+    this.closest('.ion-page')?.addEventListener('ionViewDidEnter', this.prepareNarration);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.closest('.ion-page')?.removeEventListener('ionViewDidEnter', this.prepareNarration);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('chapter')) this.prepareNarration();
+  }
+
+  /** The shown chapter's narration waits, loaded as far as its metadata, for a tap on play. */
+  private readonly prepareNarration = () => {
+    if (this.chapter) this.playback.player.prepare(this.chapter);
+  };
 
   /** The bar's four values (and the loading mark) for the shown chapter; undefined before one is given. */
   get values(): PlayerBarValues | undefined {

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { AudioPlayer, defaultStallLimitMs, type PlayerState } from './audio-player';
+import { FakeClock, FakeMedia, testChapter as chapter } from './audio-player.fake';
+
+/** A player whose standby elements are fakes too, in the order it makes them. */
+function setUp() {
+  const media = new FakeMedia();
+  const clock = new FakeClock();
+  const standbys: FakeMedia[] = [];
+  const player = new AudioPlayer(media, {
+    timers: clock,
+    standbyElement: () => {
+      const element = new FakeMedia();
+      standbys.push(element);
+      return element;
+    },
+  });
+  const seen: PlayerState[] = [];
+  player.subscribe((state) => seen.push(state));
+  return { media, clock, standbys, player, seen };
+}
+
+const everyEvent = ['loadstart', 'loadedmetadata', 'waiting', 'stalled', 'progress', 'canplay', 'playing', 'error', 'ended'];
+
+describe('the standby element', () => {
+  it.each([
+    ['nothing is loaded', (_player: AudioPlayer) => {}],
+    [
+      'another chapter plays',
+      (player: AudioPlayer, media: FakeMedia) => {
+        player.start(chapter(1));
+        media.fire('playing');
+      },
+    ],
+  ])('loads the shown chapter as far as its metadata while %s, silently and unseen, even when it fails', (_case, before) => {
+    const { media, clock, standbys, player, seen } = setUp();
+    before(player, media);
+    const shown = chapter(2);
+    const announced = seen.length;
+    const state = player.state;
+    player.prepare(shown);
+    const [standby] = standbys;
+    expect(standby).toMatchObject({ src: shown.mp3.src, preload: 'metadata', playCalls: 0 });
+    standby.error = { code: 2 } as MediaError;
+    for (const type of everyEvent) standby.fire(type);
+    clock.elapse(defaultStallLimitMs * 2);
+    expect(player.state).toBe(state);
+    expect(seen).toHaveLength(announced);
+    expect(standby.playCalls).toBe(0);
+  });
+
+  it('prepares nothing for the chapter whose narration is current', () => {
+    const { standbys, player } = setUp();
+    const a = chapter(1);
+    player.start(a);
+    player.pause();
+    player.prepare(a);
+    expect(standbys).toEqual([]);
+  });
+
+  it('becomes the element in use at the tap: the one before is silenced and emptied, and only the new one is heard', () => {
+    const { media, standbys, player } = setUp();
+    const [a, b] = [chapter(1), chapter(2)];
+    player.start(a);
+    media.fire('playing');
+    player.prepare(b);
+    const [standby] = standbys;
+    standby.readyState = 1;
+    standby.duration = 590;
+
+    player.start(b);
+    expect(standby).toMatchObject({ src: b.mp3.src, preload: 'auto', playCalls: 1, paused: false });
+    expect(media).toMatchObject({ src: '', paused: true, playCalls: 1 });
+    // What the standby had learnt counts at once.
+    expect(player.state).toMatchObject({ chapter: b, playing: true, duration: 590, status: 'loading' });
+
+    // The element let go says nothing any more; the one in use does.
+    const before = player.state;
+    for (const type of everyEvent) media.fire(type);
+    expect(player.state).toBe(before);
+    standby.readyState = 4;
+    standby.fire('playing');
+    expect(player.state).toMatchObject({ chapter: b, playing: true, status: 'ready' });
+    standby.currentTime = 42;
+    standby.fire('timeupdate');
+    expect(player.state.position).toBe(42);
+    expect(player.livePosition()).toBe(42);
+
+    // The element let go is the next spare: the next chapter shown loads on it.
+    player.prepare(chapter(3));
+    expect(standbys).toHaveLength(1);
+    expect(media).toMatchObject({ src: chapter(3).mp3.src, preload: 'metadata', paused: true, playCalls: 1 });
+  });
+
+  it('is passed over when its load failed: the tap loads the chapter on the element in use, and only that load can fail', () => {
+    const { media, standbys, player, seen } = setUp();
+    const b = chapter(2);
+    player.prepare(b);
+    standbys[0].error = { code: 2 } as MediaError;
+    player.start(b);
+    expect(media).toMatchObject({ src: b.mp3.src, playCalls: 1 });
+    expect(standbys[0].playCalls).toBe(0);
+    expect(seen.map((s) => s.status)).toEqual(['loading']);
+    media.error = { code: 2 } as MediaError;
+    media.fire('error');
+    expect(player.state).toMatchObject({ chapter: b, playing: false, status: 'failed' });
+  });
+
+  it('keeps a refused play() of the element let go from pausing the one in use', async () => {
+    const { media, standbys, player } = setUp();
+    let refuse: (error: unknown) => void = () => {};
+    media.playAnswer = () => new Promise((_resolve, reject) => (refuse = reject));
+    player.start(chapter(1));
+    player.prepare(chapter(2));
+    player.start(chapter(2));
+    refuse(new DOMException('not allowed', 'NotAllowedError'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(standbys[0].paused).toBe(false);
+    expect(player.state).toMatchObject({ chapter: chapter(2), playing: true });
+  });
+});
