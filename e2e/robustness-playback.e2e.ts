@@ -131,22 +131,31 @@ describe('playback under faults', () => {
   });
 
   it('a slow network: loading shows, a burst of taps on play starts one playback, and no interrupted play() is thrown', async () => {
-    const { page, context, bar, errors } = await openWithNarrationsAt(inject('contentUrl'));
+    const { page, context, list, bar, errors } = await app.open({ content: contentWithNarrationsAt(shippedContent(), inject('contentUrl')) });
     const cdp = await context.newCDPSession(page);
     try {
+      // Narrations slow from before the chapter is shown, so it loads slowly on whichever element:
+      // about twice its bitrate, behind a long round trip. It plays, but only after a while.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditionsByRule', {
+        matchedNetworkConditions: [
+          { urlPattern: `${new URL(inject('contentUrl')).origin}/chapters/*`, latency: 800, downloadThroughput: 9_000, uploadThroughput: 50_000 },
+        ],
+      });
+      await list.openChapter(chapter);
       await page.evaluate(() => {
-        const element = window.__mediaElements!.at(-1)!;
         const counts = { loadstart: 0 };
-        element.addEventListener('loadstart', () => counts.loadstart++);
+        for (const element of window.__mediaElements!) element.addEventListener('loadstart', () => counts.loadstart++);
         (window as Window & { __loads?: typeof counts }).__loads = counts;
       });
-      await cdp.send('Network.enable');
-      // About twice the narration's bitrate, behind a long round trip: it plays, but only after a while.
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 800, downloadThroughput: 9_000, uploadThroughput: 50_000 });
+      const loads = () => page.evaluate(() => (window as Window & { __loads?: { loadstart: number } }).__loads!.loadstart);
 
       await bar.tap('play');
       expect(await bar.view()).toMatchObject({ state: 'on', middle: 'pause', loading: true });
       expect(await bar.locator('.controlls .pause').getAttribute('aria-busy')).toBe('true');
+      // The tap starts at most one load (none where the narration was already loading for it).
+      const loadsAtTap = await loads();
+      expect(loadsAtTap).toBeLessThanOrEqual(1);
       // Impatient: pause, play, pause, play while it still loads.
       const middle = await bar.locator('.controlls button:nth-child(2)').boundingBox();
       for (let i = 0; i < 4; i++) await page.touchscreen.tap(middle!.x + middle!.width / 2, middle!.y + middle!.height / 2);
@@ -156,11 +165,11 @@ describe('playback under faults', () => {
 
       await waitForNarrationPast(page, 0.5);
       expect(await bar.view()).toMatchObject({ state: 'on', middle: 'pause', loading: false });
-      const loads = await page.evaluate(() => (window as Window & { __loads?: { loadstart: number } }).__loads!.loadstart);
-      expect(loads).toBe(1);
+      expect(await loads()).toBe(loadsAtTap);
       const snapshot = await takeSnapshot(page);
-      expect(snapshot.media.filter((m) => !m.paused)).toHaveLength(1);
-      expect(snapshot.media[0].currentTime).toBeLessThan(30);
+      const heard = snapshot.media.filter((m) => !m.paused);
+      expect(heard).toHaveLength(1);
+      expect(heard[0].currentTime).toBeLessThan(30);
       await expectSound(page, errors);
     } finally {
       await cdp.detach().catch(() => undefined);
