@@ -36,13 +36,15 @@ async function playPast({ page, bar }: OpenedApp, second: number): Promise<void>
   await waitForNarrationPast(page, second);
 }
 
-/** Where the player's element next begins to play (the element is made at start, before any play). */
+/** Where the narration next begins to play, on whichever element the player tells to play next. */
 function nextPlayingAt(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const media = window.__mediaElements![0];
-    (window as Window & { __playingAt?: Promise<number> }).__playingAt = new Promise((done) =>
-      media.addEventListener('playing', () => done(media.currentTime), { once: true }),
-    );
+    (window as Window & { __playingAt?: Promise<number> }).__playingAt = new Promise((done) => {
+      window.__onMediaPlay = (media) => {
+        window.__onMediaPlay = undefined;
+        media.addEventListener('playing', () => done(media.currentTime), { once: true });
+      };
+    });
   });
 }
 

@@ -8,6 +8,8 @@ export interface MediaView {
   ended: boolean;
   currentTime: number;
   errorCode: number | null;
+  /** The element last told to play: the player's. */
+  told: boolean;
 }
 
 /** One player bar on a page that is shown: the one way the tests read a bar. */
@@ -92,6 +94,7 @@ export function snapshotInPage(): AppSnapshot {
       ended: media.ended,
       currentTime: media.currentTime,
       errorCode: media.error?.code ?? null,
+      told: media === window.__narration,
     })),
     faults: [...(window.__faults ?? [])],
   };
@@ -118,7 +121,8 @@ export function brokenRules(snapshot: AppSnapshot): string[] {
   if (snapshot.indicatorTrue !== plays) broken.push(`indicator ${snapshot.indicatorTrue ? 'carries' : 'lacks'} "true" while the narration ${plays ? 'plays' : 'does not play'}`);
   if (snapshot.indicatorHidden === snapshot.indicatorTrue) broken.push(`indicator ${snapshot.indicatorHidden ? 'hidden' : 'shown'} with "true" ${snapshot.indicatorTrue ? 'on' : 'off'}`);
 
-  const media = snapshot.media.at(-1);
+  // The player's element: the one last told to play (a standby element only ever loads).
+  const media = snapshot.media.find((element) => element.told);
   for (const bar of snapshot.bars) {
     const where = `bar of "${bar.chapterTitle.replace(/\n/g, ' ')}"`;
     if (bar.plays + bar.pauses !== 1) broken.push(`${where} has ${bar.plays} play and ${bar.pauses} pause controls`);

@@ -119,4 +119,29 @@ describe('the standby element', () => {
     expect(standbys[0].paused).toBe(false);
     expect(player.state).toMatchObject({ chapter: chapter(2), playing: true });
   });
+
+  it.each([
+    ['after its download pauses again once told to play', (standby: FakeMedia) => standby.fire('suspend')],
+    [
+      'at once when it holds the whole file',
+      (standby: FakeMedia) => {
+        standby.buffered = { length: 1, start: () => 0, end: () => 590 } as unknown as TimeRanges;
+        standby.fire('canplaythrough');
+      },
+    ],
+  ])('tells the narration buffered %s, never at the pause the metadata ended with', (_case, bufferAhead) => {
+    const { standbys, player } = setUp();
+    const told: string[] = [];
+    player.onNarrationBuffered((url) => told.push(url));
+    const b = chapter(2);
+    player.prepare(b);
+    const [standby] = standbys;
+    Object.assign(standby, { readyState: 4, duration: 590, networkState: 1 });
+    player.start(b);
+    standby.fire('playing');
+    standby.fire('canplaythrough');
+    expect(told).toEqual([]);
+    bufferAhead(standby);
+    expect(told).toEqual([b.mp3.src]);
+  });
 });

@@ -12,6 +12,7 @@ export class FakeMedia extends EventTarget implements MediaElement {
   paused = true;
   readyState = 0;
   networkState = 0;
+  buffered: TimeRanges | undefined;
   preload: HTMLMediaElement['preload'] = '';
   playbackRate = 1;
   defaultPlaybackRate = 1;

@@ -25,7 +25,7 @@ export type MediaElement = EventTarget &
     HTMLMediaElement,
     'currentSrc' | 'duration' | 'ended' | 'error' | 'networkState' | 'paused' | 'readyState' | 'pause' | 'play' | 'load' | 'removeAttribute'
   > &
-  Partial<Pick<HTMLMediaElement, 'seekable'>> & {
+  Partial<Pick<HTMLMediaElement, 'seekable' | 'buffered'>> & {
     src: string;
     currentTime: number;
     preload: HTMLMediaElement['preload'];
@@ -94,6 +94,11 @@ export class AudioPlayer {
   private startPending = false;
   /** It has played, and its report to the buffered listeners is still due. */
   private bufferedReportDue = false;
+  /**
+   * The element in use came from the standby, which paused its download after the metadata: only
+   * a pause of the download after it was told to play (or the whole file at hand) means buffered.
+   */
+  private suspendSincePlayDue = false;
   private readonly stallLimitMs: number;
   private readonly timers: Timers;
   private stallTimer: unknown;
@@ -145,7 +150,10 @@ export class AudioPlayer {
     });
     on('progress', () => this.watchStall(true));
     // The element pauses its download once it has buffered enough ahead.
-    on('suspend', () => this.reportBuffered());
+    on('suspend', () => {
+      this.suspendSincePlayDue = false;
+      this.reportBuffered();
+    });
     on('canplaythrough', () => this.reportBuffered());
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
@@ -209,6 +217,7 @@ export class AudioPlayer {
     const prepared = this.standby?.take(src);
     if (prepared) this.switchTo(prepared);
     else this.media.src = src;
+    this.suspendSincePlayDue = !!prepared;
     // Before the element knows anything this is where it will begin.
     if (at > 0) this.media.currentTime = at;
     this.current = { chapter, playing: false, position: at, duration: narrationLength(chapter), status: 'loading', rate };
@@ -235,6 +244,7 @@ export class AudioPlayer {
       }
       this.startPending = true;
       this.timeMoves = false;
+      this.suspendSincePlayDue = false;
       this.media.src = src;
       this.media.currentTime = position;
       this.current = { ...this.current, status: 'loading' };
@@ -349,10 +359,16 @@ export class AudioPlayer {
     this.reportBuffered();
   }
 
+  private wholeFileBuffered(): boolean {
+    const { buffered, duration } = this.media;
+    return !!buffered && buffered.length > 0 && Number.isFinite(duration) && buffered.end(buffered.length - 1) >= duration;
+  }
+
   private reportBuffered(): void {
     const chapter = this.current.chapter;
     if (!this.bufferedReportDue || !chapter || this.current.status === 'failed') return;
     if (this.media.networkState !== networkIdle) return;
+    if (this.suspendSincePlayDue && !this.wholeFileBuffered()) return;
     this.bufferedReportDue = false;
     const url = this.media.currentSrc || (narrationSource(chapter) ?? '');
     for (const listener of [...this.bufferedListeners]) listener(url);
