@@ -20,7 +20,8 @@ describe('narration length', () => {
     expect(length).toMatchObject({ frames, rate, bitrates: [narrationFormat.kbps] });
   });
 
-  it('chunks encoded one by one join into the planned frame count', () => {
+  // Encodes two and a half minutes of sound in this process: on a busy machine that takes far longer than a unit test.
+  it('chunks encoded one by one join into the planned frame count', { timeout: 60_000 }, () => {
     const plan = planNarration(150.3, [rate * 2, rate * 20], () => rate);
     const sounds = [{ at: plan.placements[0].at, pcm: new Int16Array(rate * 2).fill(3000) }];
     const mp3 = Buffer.concat(plan.chunks.map((chunk) => encode(chunkSamples(chunk, sounds))));
