@@ -144,6 +144,40 @@ describe('saving the whole tour', () => {
     expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
   });
 
+  it('keeps only whole files when cancelled or restarted in the middle of a save', async () => {
+    link.restore();
+    const { page } = await app.open({ path: server.url });
+    await waitForServiceWorker(page);
+    await page.locator(card).waitFor({ state: 'visible' });
+    const expectOnlyWholeFiles = async () => {
+      const kept = await keptSizes(page);
+      expect(Object.keys(kept).length).toBeLessThan(tourFiles.size);
+      for (const [path, size] of Object.entries(kept)) expect(size, path).toBe(tourFiles.get(path));
+    };
+
+    // The downloads stall in the middle of their files; the visitor cancels.
+    link.holdAfter(tourBytes / 4);
+    await tapCardButton(page, texts.save);
+    await expect.poll(() => link.holds).toBe(true);
+    await tapCardButton(page, texts.cancel);
+    await page.locator(`${card} ion-button`, { hasText: texts.save }).waitFor();
+    expect(await page.locator(`${card} .offline-tour-note`).count()).toBe(0);
+    await expectOnlyWholeFiles();
+    link.restore();
+
+    // Stalled again further on; the app is closed and started again.
+    link.holdAfter(tourBytes / 4);
+    await tapCardButton(page, texts.save);
+    await expect.poll(() => link.holds).toBe(true);
+    await page.reload();
+    link.restore();
+    await page.locator(`${card} ion-button`, { hasText: texts.save }).waitFor();
+    await expectOnlyWholeFiles();
+    await tapCardButton(page, texts.save);
+    await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
+    expect(await keptSizes(page)).toEqual(Object.fromEntries(tourFiles));
+  });
+
   it('keeps nothing of a tour that does not fit, and says so', async () => {
     link.restore();
     const { page, context } = await app.open({ path: server.url });

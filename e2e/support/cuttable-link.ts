@@ -5,10 +5,15 @@ export interface CuttableLink {
   url: string;
   /** The request lines that came through ("GET /chapters/…"), in order. */
   readonly requests: string[];
+  /** Whether something is held now. */
+  readonly holds: boolean;
   /** Cuts the link once this many more bytes have gone to the browser: most likely in the middle of a file. */
   cutAfter(bytes: number): void;
+  /** Holds what comes once this many more bytes have gone to the browser: downloads stall, nothing breaks. */
+  holdAfter(bytes: number): void;
   /** Cuts it now: open connections break, new ones are refused. */
   cut(): void;
+  /** Lets everything through again, what was held first. */
   restore(): void;
   close(): Promise<void>;
 }
@@ -23,6 +28,8 @@ export function startCuttableLink(target: string): Promise<CuttableLink> {
   const requests: string[] = [];
   let budget = Infinity;
   let isCut = false;
+  let holding = false;
+  const held: { socket: Socket; from: Socket; chunk: Buffer }[] = [];
   const cutNow = () => {
     isCut = true;
     for (const socket of open) socket.destroy();
@@ -44,9 +51,20 @@ export function startCuttableLink(target: string): Promise<CuttableLink> {
       serverSide.write(chunk);
     });
     serverSide.on('data', (chunk: Buffer) => {
+      if (held.length > 0 && holding) {
+        held.push({ socket: browserSide, from: serverSide, chunk });
+        serverSide.pause();
+        return;
+      }
       if (chunk.length >= budget) {
         browserSide.write(chunk.subarray(0, budget));
-        cutNow();
+        if (holding) {
+          held.push({ socket: browserSide, from: serverSide, chunk: chunk.subarray(budget) });
+          serverSide.pause();
+          budget = 0;
+        } else {
+          cutNow();
+        }
         return;
       }
       budget -= chunk.length;
@@ -63,13 +81,26 @@ export function startCuttableLink(target: string): Promise<CuttableLink> {
       resolve({
         url: `http://127.0.0.1:${address.port}`,
         requests,
+        get holds() {
+          return held.length > 0;
+        },
         cutAfter: (bytes) => {
+          holding = false;
+          budget = bytes;
+        },
+        holdAfter: (bytes) => {
+          holding = true;
           budget = bytes;
         },
         cut: cutNow,
         restore: () => {
           isCut = false;
+          holding = false;
           budget = Infinity;
+          for (const { socket, from, chunk } of held.splice(0)) {
+            if (!socket.destroyed) socket.write(chunk);
+            from.resume();
+          }
         },
         close: () =>
           new Promise<void>((done) => {
