@@ -110,6 +110,22 @@ describe(PlaceKeeper.name, () => {
     expect(offered(a)).toBeUndefined();
   });
 
+  it('keeps the place as it was when a start fails or is paused before anything played', async () => {
+    const { media, player, clock, keeper, playTo, stored } = await setUp();
+    player.start(a);
+    playTo(300);
+    player.pause();
+    const kept = stored()[1];
+    player.start(b);
+    clock.now += 2 * hour;
+    keeper.resume(a);
+    media.fire('error');
+    player.resume();
+    player.pause();
+    player.start(b);
+    expect(stored()[1]).toEqual(kept);
+  });
+
   it('merges what the store holds with places kept before it answered, and keeps a place given by a link', async () => {
     const storage = new MemoryStorage({ [placesKey]: JSON.stringify({ 1: { second: 100, keptAt: 5 }, 2: { second: 200, keptAt: 5 } }) });
     const player = new AudioPlayer(new FakeMedia());

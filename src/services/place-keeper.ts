@@ -46,6 +46,11 @@ export class PlaceKeeper {
   private previous: PlayerState;
   /** When the place of the playing narration was last kept, or its playing began. */
   private lastKeptAt = 0;
+  /**
+   * The current narration has played since it was started. Until then it has not moved the
+   * visitor on: a start that fails offline, or is paused before it plays, keeps the place as it was.
+   */
+  private heard = false;
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
   private readonly events = new AbortController();
@@ -117,16 +122,18 @@ export class PlaceKeeper {
     if (left && !isSameChapter(left, chapter)) {
       // The player's current chapter becomes none only when its narration has played to its end.
       if (!chapter) this.clear(left);
-      else this.keep(left, before.position);
+      else this.keepHeard(left, before.position);
     }
-    if (chapter) this.askForChapters();
+    if (!isSameChapter(left, chapter)) this.heard = false;
     if (!chapter) return;
+    this.askForChapters();
+    if (state.playing && state.status === 'ready') this.heard = true;
     const began = state.playing && (!before.playing || !isSameChapter(left, chapter));
-    if (state.status === 'failed' && before.status !== 'failed') this.keep(chapter, state.position);
-    else if (before.playing && !state.playing && isSameChapter(left, chapter)) this.keep(chapter, state.position);
+    if (state.status === 'failed' && before.status !== 'failed') this.keepHeard(chapter, state.position);
+    else if (before.playing && !state.playing && isSameChapter(left, chapter)) this.keepHeard(chapter, state.position);
     else if (began) this.lastKeptAt = this.now();
     else if (state.playing && state.status === 'ready' && this.now() - this.lastKeptAt >= keepEveryMs) {
-      this.keep(chapter, state.position);
+      this.keepHeard(chapter, state.position);
     }
     // The current chapter's page offers nothing, another chapter's page may offer again.
     if (!isSameChapter(left, chapter)) this.announce();
@@ -135,7 +142,13 @@ export class PlaceKeeper {
   /** The place the current narration has reached right now: the page is being put away or closed. */
   private keepCurrent(): void {
     const { chapter } = this.player.state;
-    if (chapter) this.keep(chapter, this.player.livePosition());
+    if (chapter) this.keepHeard(chapter, this.player.livePosition());
+  }
+
+  /** Keeps the place of the player's narration, once it has played since it was started. */
+  private keepHeard(chapter: ChapterRecord, second: number): void {
+    this.lastKeptAt = this.now();
+    if (this.heard) this.keep(chapter, second);
   }
 
   private keep(chapter: ChapterRecord, second: number): void {
