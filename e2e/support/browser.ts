@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { introSeenKey } from '../../src/app/intro-seen';
 import { DetailPage } from './detail-page';
 import { ListPage } from './list-page';
+import { usePerFile } from './per-file';
 import { watchPage } from './page-watch';
 import { launchPhoneBrowser, lookAgents, phoneContextOptions, type Look } from './phone.mjs';
 import { PlayerBar } from './player-bar';
@@ -16,14 +17,7 @@ export function launchBrowser(): Promise<Browser> {
 
 /** One browser for a test file: launched before its tests, closed after them. */
 export function useBrowser(launched: (browser: Browser) => void): void {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    launched(browser);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  usePerFile(launchBrowser, launched);
 }
 
 /** The errors seen, less the browser's own lines for loads that failed (missing pictures, offline). */

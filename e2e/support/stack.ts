@@ -3,16 +3,28 @@ import type { Page } from 'playwright-core';
 /** The page on top of the navigation stack (pages below it stay attached, hidden). */
 export const shownPage = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
+declare global {
+  interface Window {
+    __navChanged?: Promise<void>;
+  }
+}
+
+/** The page's side of `navigating`, before the action: the stack's next change, as a promise (closes over nothing). */
+export function awaitNavChangeInPage(): void {
+  const nav = document.querySelector('ion-nav')!;
+  window.__navChanged = new Promise((done) => nav.addEventListener('ionNavDidChange', () => done(), { once: true }));
+}
+
+/** The page's side of `navigating`, after the action: the change awaited. */
+export function navChangedInPage(): Promise<void> | undefined {
+  return window.__navChanged;
+}
+
 /** Does what changes the page on top and waits until the stack's transition has ended. */
 export async function navigating(page: Page, action: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => {
-    const nav = document.getElementById('nav')!;
-    (window as Window & { __navChanged?: Promise<void> }).__navChanged = new Promise((done) =>
-      nav.addEventListener('ionNavDidChange', () => done(), { once: true }),
-    );
-  });
+  await page.evaluate(awaitNavChangeInPage);
   await action();
-  await page.evaluate(() => (window as Window & { __navChanged?: Promise<void> }).__navChanged);
+  await page.evaluate(navChangedInPage);
 }
 
 /** Tag names of the pages the stack holds, bottom first. */

@@ -4,6 +4,7 @@ import type { ChapterRecord } from '../../../src/content/content-records';
 import { snapshotInPage, type AppSnapshot, type BarView } from '../../support/app-snapshot';
 import { topDetailPage } from '../../support/detail-page';
 import { PlayerBar, type BarControl } from '../../support/player-bar';
+import { awaitNavChangeInPage, navChangedInPage } from '../../support/stack';
 import type { Point } from '../../support/touch.mjs';
 import { phoneViewport } from './webkit-browser';
 import type { PointerAction, WebDriverSession } from './webdriver';
@@ -39,14 +40,9 @@ export async function recordedFaults(session: WebDriverSession): Promise<string[
 
 /** Does what changes the page on top and waits until the stack's transition has ended. */
 export async function navigating(session: WebDriverSession, action: () => Promise<void>): Promise<void> {
-  await session.execute(() => {
-    const nav = document.querySelector('ion-nav')!;
-    (window as Window & { __navChanged?: Promise<void> }).__navChanged = new Promise((done) =>
-      nav.addEventListener('ionNavDidChange', () => done(), { once: true }),
-    );
-  });
+  await session.execute(awaitNavChangeInPage);
   await action();
-  await session.execute(() => (window as Window & { __navChanged?: Promise<void> }).__navChanged);
+  await session.execute(navChangedInPage);
 }
 
 /** A finger drag in small steps: this WebKit turns each step into one pointer event. */

@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { inject } from 'vitest';
+import { usePerFile } from '../../support/per-file';
 import { userAgents } from '../../support/phone.mjs';
 import { freePort, ProcessGroup } from './processes';
 import { driverReady, WebDriverSession } from './webdriver';
@@ -85,12 +86,5 @@ async function sizeViewport(session: WebDriverSession): Promise<void> {
 
 /** One MiniBrowser for a test file: launched before its tests, closed after them. */
 export function useWebKit(launched: (browser: WebKitBrowser) => void): void {
-  let browser: WebKitBrowser | undefined;
-  beforeAll(async () => {
-    browser = await launchWebKit();
-    launched(browser);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  usePerFile(launchWebKit, launched);
 }
