@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { waitForPictures } from './support/pictures';
 import { type Look, useApp, withoutMissingFiles } from './support/browser';
 import { waitUntilSettled } from './support/stack';
 import { chaptersInListOrder, servedContent } from './support/content-fixture';
@@ -23,9 +24,7 @@ describe('chapter detail page', () => {
     const { page, list, errors } = await app.open();
     const chapter = order[0];
     await list.openChapter(chapter);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('chapter-detail-page .top-image')].every((img) => img.complete),
-    );
+    await waitForPictures(page, 'chapter-detail-page .top-image');
     const layout = await page.$eval('chapter-detail-page', (detail) => {
       const rect = (selector: string) => detail.querySelector(selector)!.getBoundingClientRect().toJSON();
       const style = (selector: string) => getComputedStyle(detail.querySelector(selector)!);

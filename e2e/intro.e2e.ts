@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
 import { introSlides } from '../src/pages/intro/intro-slides';
+import { waitForPictures } from './support/pictures';
 import { type Look, useApp } from './support/browser';
 import { swipeAcross } from './support/touch.mjs';
 
@@ -57,9 +58,7 @@ describe.each<[Look, { x: number; y: number }]>([
   it('shows on a first start, swipes through three slides and leads on to the list for good', async () => {
     const { page, errors } = await app.open({ look, introSeen: false });
     await page.waitForSelector('intro-page .swiper-initialized');
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('intro-page img')].every((img) => img.complete),
-    );
+    await waitForPictures(page, 'intro-page img');
 
     // No nav bar, logo or back control; one pager with three slides to the screen's width.
     expect(await page.locator('ion-header, ion-toolbar, ion-back-button, img.logo').count()).toBe(0);

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { transcriptLabel } from '../src/pages/item-details/chapter-transcript';
 import { groupChapters } from '../src/content/chapter-groups';
+import { waitForPictures } from './support/pictures';
 import { type Look, useApp, withoutMissingFiles } from './support/browser';
 import { waitUntilSettled } from './support/stack';
 import { shippedContent } from './support/content-fixture';
@@ -56,9 +57,7 @@ describe('chapter list', () => {
   it('lays out the card, the tiles and their labels', async () => {
     const { page, list, errors } = await app.open();
     await list.waitForTiles(chapters.length);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('chapter-list-page img')].every((img) => img.complete),
-    );
+    await waitForPictures(page, 'chapter-list-page img');
 
     const card = await edgesOf(page.locator('chapter-list-page .info-card'));
     const button = await edgesOf(page.locator('chapter-list-page .info-button'));

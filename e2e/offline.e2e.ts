@@ -13,6 +13,7 @@ import { topDetailPage } from './support/detail-page';
 import { expectFailureShown } from './support/failure-note';
 import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
+import { brokenPictures, waitForPictures } from './support/pictures';
 import type { ListPage } from './support/list-page';
 import type { PlayerBar } from './support/player-bar';
 
@@ -55,16 +56,10 @@ afterAll(async () => {
 
 const cacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
 
-/** Every picture of the page on top has loaded. */
+/** Every matching picture has loaded and is drawn. */
 async function expectPicturesDrawn(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((selector) => {
-    const pictures = [...document.querySelectorAll<HTMLImageElement>(selector)];
-    return pictures.length > 0 && pictures.every((img) => img.complete);
-  }, selector);
-  const broken = await page.$$eval(selector, (pictures) =>
-    pictures.filter((img) => (img as HTMLImageElement).naturalWidth === 0).map((img) => img.getAttribute('src')),
-  );
-  expect(broken).toEqual([]);
+  await waitForPictures(page, selector);
+  expect(await brokenPictures(page, selector)).toEqual([]);
 }
 
 async function playFromStart({ list, bar }: { list: ListPage; bar: PlayerBar }, chapter: ChapterRecord): Promise<void> {
