@@ -32,9 +32,12 @@ export class ListPage {
    * its bar and its built slider.
    */
   async openChapter(chapter: { title: string }): Promise<void> {
-    await this.waitForTiles();
+    // The sections may draw one after the other: wait for this chapter's own tile.
+    await this.page.waitForFunction(
+      (title) => [...document.querySelectorAll('chapter-list-page .chapter .chapter-title')].some((span) => span.textContent === title),
+      chapter.title,
+    );
     const index = (await this.titles()).indexOf(chapter.title);
-    if (index < 0) throw new Error(`no tile for the chapter "${chapter.title}"`);
     await navigating(this.page, () => this.tiles.nth(index).tap());
     await new DetailPage(this.page).waitForChapter(chapter.title);
     await waitUntilSettled(this.page);

@@ -69,7 +69,12 @@ export function swipeLeft(session: WebDriverSession): Promise<void> {
 
 /** Taps the list tile of a chapter and waits for its detail page. */
 export async function openChapter(session: WebDriverSession, chapter: ChapterRecord): Promise<void> {
-  await session.waitFor('the chapter tiles', () => !!document.querySelector('chapter-list-page .chapter .chapter-title'), []);
+  // The sections may draw one after the other: wait for this chapter's own tile.
+  await session.waitFor(
+    `the tile of chapter ${chapter.id}`,
+    (title) => [...document.querySelectorAll('chapter-list-page .chapter .chapter-title')].some((span) => span.textContent === title),
+    [chapter.title],
+  );
   const tile = await session.elementFrom(
     `the tile of chapter ${chapter.id}`,
     (title) =>
