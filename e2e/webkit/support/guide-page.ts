@@ -7,7 +7,7 @@ import { PlayerBar, type BarControl } from '../../support/player-bar';
 import { awaitNavChangeInPage, navChangedInPage } from '../../support/stack';
 import type { Point } from '../../support/touch.mjs';
 import { phoneViewport } from './webkit-browser';
-import type { PointerAction, WebDriverSession } from './webdriver';
+import type { ElementReference, PointerAction, WebDriverSession } from './webdriver';
 
 /** Opens the guide; with `introSeen` it starts at the chapter list, as on a later visit. */
 export async function openGuide(session: WebDriverSession, { introSeen }: { introSeen: boolean }): Promise<void> {
@@ -70,19 +70,14 @@ export function swipeLeft(session: WebDriverSession): Promise<void> {
 /** Taps the list tile of a chapter and waits for its detail page. */
 export async function openChapter(session: WebDriverSession, chapter: ChapterRecord): Promise<void> {
   // The sections may draw one after the other: wait for this chapter's own tile.
-  await session.waitFor(
-    `the tile of chapter ${chapter.id}`,
-    (title) => [...document.querySelectorAll('chapter-list-page .chapter .chapter-title')].some((span) => span.textContent === title),
-    [chapter.title],
-  );
-  const tile = await session.elementFrom(
+  const tile = (await session.waitFor(
     `the tile of chapter ${chapter.id}`,
     (title) =>
       [...document.querySelectorAll('chapter-list-page .chapter')].find(
         (candidate) => candidate.querySelector('.chapter-title')?.textContent === title,
-      ),
-    chapter.title,
-  );
+      ) ?? null,
+    [chapter.title],
+  )) as unknown as ElementReference;
   await navigating(session, () => session.click(tile));
   await session.waitFor(
     `the detail page of chapter ${chapter.id}`,
