@@ -29,6 +29,24 @@ describe(SpeedKeeper.name, () => {
     expect(media.playbackRate).toBe(1.5);
   });
 
+  it('plays a narration taken over from the standby element at the speed too, from the second asked for', async () => {
+    const storage = new MemoryStorage({ [speedKey]: '0.75' });
+    const standbys: FakeMedia[] = [];
+    const player = new AudioPlayer(new FakeMedia(), {
+      standbyElement: () => {
+        const element = new FakeMedia();
+        standbys.push(element);
+        return element;
+      },
+    });
+    new SpeedKeeper(player, new KeyValueStore(() => storage));
+    await nextTask();
+    const shown = testChapter(3);
+    player.prepare(shown);
+    player.start(shown, 120);
+    expect(standbys[0]).toMatchObject({ playCalls: 1, playbackRate: 0.75, preservesPitch: true, currentTime: 120 });
+  });
+
   it('steps on at a tap and keeps the speed; a stored text the app did not write leaves 1×', async () => {
     const { storage, media, speed } = setUp({ [speedKey]: 'schnell' });
     await nextTask();
