@@ -94,7 +94,7 @@ export class PlaceKeeper {
   /** Starts the chapter at its kept place, less a rewind for the time since; at its beginning without one. */
   resume(chapter: ChapterRecord): void {
     const place = this.placeToOffer(chapter);
-    this.player.start(chapter, place ? resumeSecond(place, this.now()) : 0);
+    this.player.start(chapter, place ? resumeSecond(place, this.now()) : undefined);
   }
 
   /** Keeps a place as if the visitor had stopped the chapter's narration there just now. */
