@@ -4,6 +4,7 @@ import { chapterAddress } from '../src/app/chapter-address';
 import { secondsToTime } from '../src/services/time';
 import { useApp, type Look } from './support/browser';
 import { chaptersInListOrder, firstServedChapter } from './support/content-fixture';
+import { DetailPage } from './support/detail-page';
 import { ListPage } from './support/list-page';
 import { narrationElement, recordedFaults, waitForNarrationPast } from './support/page-watch';
 import { navigating, stackPages, waitUntilSettled } from './support/stack';
@@ -35,6 +36,19 @@ async function openAfterAnotherPage(address: string) {
   return { page, errors };
 }
 
+async function forward(page: Page): Promise<void> {
+  await navigating(page, async () => {
+    await page.goForward();
+  });
+}
+
+/** The chapter's page on top of the list, under the chapter's address. */
+async function expectChapterAboveList(page: Page, chapter: { id: unknown; title: string }): Promise<void> {
+  await new DetailPage(page).waitForChapter(chapter.title);
+  expect(await stackPages(page)).toEqual(['chapter-list-page', 'chapter-detail-page']);
+  expect(await hash(page)).toBe(chapterAddress(chapter.id));
+}
+
 async function expectList(page: Page): Promise<void> {
   await expect.poll(() => stackPages(page)).toEqual(['chapter-list-page']);
   expect(await page.locator('chapter-list-page .tile-main').isVisible()).toBe(true);
@@ -44,7 +58,7 @@ async function expectList(page: Page): Promise<void> {
 describe('addresses and the back gesture', () => {
   it.each(looks)('"%s": the system back from a playing chapter returns to the list and the narration plays on; forward opens it again', async (look) => {
     const chapter = firstServedChapter();
-    const { page, list, detail, bar, errors } = await app.open({ look });
+    const { page, list, bar, errors } = await app.open({ look });
     await list.openChapter(chapter);
     expect(await hash(page)).toBe(chapterAddress(chapter.id));
     await bar.tap('play');
@@ -56,12 +70,8 @@ describe('addresses and the back gesture', () => {
     await waitForNarrationPast(page, (playing?.currentTime ?? 0) + 0.5);
     expect(await page.locator('.eq-holder').isVisible()).toBe(true);
 
-    await navigating(page, async () => {
-      await page.goForward();
-    });
-    await detail.waitForChapter(chapter.title);
-    expect(await stackPages(page)).toEqual(['chapter-list-page', 'chapter-detail-page']);
-    expect(await hash(page)).toBe(chapterAddress(chapter.id));
+    await forward(page);
+    await expectChapterAboveList(page, chapter);
     expect((await bar.view()).state).toBe('on');
     expect(await recordedFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -82,13 +92,13 @@ describe('addresses and the back gesture', () => {
     await expectList(page);
 
     // The nav bar's back control pops the entry as well: forward then brings the chapter back.
-    await navigating(page, () => page.goForward().then(() => undefined));
+    await forward(page);
     await detail.waitForChapter(order[1].title);
     await detail.back();
     await waitUntilSettled(page);
     await expectList(page);
     await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
-    await navigating(page, () => page.goForward().then(() => undefined));
+    await forward(page);
     await detail.waitForChapter(order[1].title);
     expect(await recordedFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -101,7 +111,7 @@ describe('addresses and the back gesture', () => {
     await navigating(page, () => touchDrag(page, { x: 4, y }, { x: 320, y }, { steps: 20 }));
     await waitUntilSettled(page);
     await expectList(page);
-    await navigating(page, () => page.goForward().then(() => undefined));
+    await forward(page);
     await detail.waitForChapter(order[0].title);
     expect(errors).toEqual([]);
   });
@@ -117,8 +127,7 @@ describe('addresses and the back gesture', () => {
     await expectList(page);
 
     await navigating(page, () => page.locator('.eq-holder').tap());
-    await detail.waitForChapter(chapter.title);
-    expect(await hash(page)).toBe(chapterAddress(chapter.id));
+    await expectChapterAboveList(page, chapter);
     await systemBack(page);
     await expectList(page);
     expect(errors).toEqual([]);
@@ -126,12 +135,10 @@ describe('addresses and the back gesture', () => {
 
   it('a reload on a chapter reopens it above the list, and back leads to the list', async () => {
     const chapter = order[3];
-    const { page, list, detail, errors } = await app.open();
+    const { page, list, errors } = await app.open();
     await list.openChapter(chapter);
     await page.reload();
-    await detail.waitForChapter(chapter.title);
-    expect(await stackPages(page)).toEqual(['chapter-list-page', 'chapter-detail-page']);
-    expect(await hash(page)).toBe(chapterAddress(chapter.id));
+    await expectChapterAboveList(page, chapter);
 
     await systemBack(page);
     await expectList(page);
@@ -141,13 +148,12 @@ describe('addresses and the back gesture', () => {
   it('a shared link opens its chapter above the list; the nav bar back control and the system back both lead there', async () => {
     const chapter = order[2];
     const { page, detail, errors } = await app.open({ path: chapterAddress(chapter.id) });
-    await detail.waitForChapter(chapter.title);
-    expect(await stackPages(page)).toEqual(['chapter-list-page', 'chapter-detail-page']);
+    await expectChapterAboveList(page, chapter);
     await detail.back();
     await waitUntilSettled(page);
     await expectList(page);
 
-    await navigating(page, () => page.goForward().then(() => undefined));
+    await forward(page);
     await detail.waitForChapter(chapter.title);
     await systemBack(page);
     await expectList(page);
