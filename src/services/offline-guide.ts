@@ -40,5 +40,7 @@ export async function startOfflineGuide(player: AudioPlayer, data: DataService):
     .map((src) => new URL(src).href);
   const saver = new TourSaver({ narrations, fetch: (url, init) => window.fetch(url, init), storage: navigator.storage, addresses });
   void saver.start();
+  // Started without a network, the sizes come once it is back.
+  addEventListener('online', () => void saver.refresh());
   return saver;
 }

@@ -32,6 +32,24 @@ function saver(options: { quota?: number; usage?: number; server?: ReturnType<ty
   return { tour, cache, store, fetch, storage, seen };
 }
 
+/** The tour's server behind a network the test switches off and on. */
+function reachableServer(online: boolean) {
+  const plain = fakeServer(files);
+  const network = {
+    online,
+    plain,
+    server: fakeServer(
+      Object.fromEntries(
+        Object.keys(files).map((url) => [
+          url,
+          async (init: RequestInit) => (network.online ? plain(url, init) : Promise.reject(new TypeError('Failed to fetch'))),
+        ]),
+      ),
+    ),
+  };
+  return network;
+}
+
 /** What the fake server was asked for in whole (GET), by address. */
 const downloads = (fetch: ReturnType<typeof fakeServer>) =>
   fetch.mock.calls.filter(([, init]) => init.method !== 'HEAD').map(([url]) => url);
@@ -51,6 +69,16 @@ describe(TourSaver.name, () => {
       missingBytes: total - 210,
       problem: undefined,
     });
+  });
+
+  it('tells the size once the server can be asked again', async () => {
+    const network = reachableServer(false);
+    const { tour } = saver({ server: network.server });
+    await tour.start();
+    expect(tour.state).toMatchObject({ phase: 'idle', narrations: 3, saved: 0, totalBytes: undefined });
+    network.online = true;
+    await tour.refresh();
+    expect(tour.state.totalBytes).toBe(total);
   });
 
   it('keeps every narration whole, two at a time, with progress in bytes, and is done from the cache on the next start', async () => {
@@ -93,24 +121,19 @@ describe(TourSaver.name, () => {
   });
 
   it('stops on a lost network with only whole files kept, and goes on where it stopped', async () => {
-    let online = true;
-    const plain = fakeServer(files);
-    const server = fakeServer(
-      Object.fromEntries(
-        Object.keys(files).map((url) => [url, async (init: RequestInit) => (online ? plain(url, init) : Promise.reject(new TypeError('Failed to fetch')))]),
-      ),
-    );
+    const network = reachableServer(true);
+    const { server, plain } = network;
     const { tour, store } = saver({ server });
     await tour.start();
     server.mockImplementationOnce(async (url, init) => plain(url, init));
-    online = false;
+    network.online = false;
     await tour.saveAll();
     expect(tour.state).toMatchObject({ phase: 'idle', saved: 0, problem: 'connection' });
     expect(store.stored.size).toBeLessThanOrEqual(1);
     for (const [url, { body }] of store.stored) expect(body).toBe(files[url]);
 
     const keptBefore = [...store.stored.keys()];
-    online = true;
+    network.online = true;
     server.mockClear();
     await tour.saveAll();
     expect(tour.state).toMatchObject({ saved: 3, problem: undefined });

@@ -78,9 +78,7 @@ export class TourSaver {
     }));
     this.current = this.compute();
     // A narration kept on its own (one the visitor started) counts as well.
-    deps.narrations.onChange(() => {
-      if (this.phase === 'idle') void this.read().then(() => this.announce());
-    });
+    deps.narrations.onChange(() => void this.refresh());
   }
 
   get state(): TourSaveState {
@@ -97,6 +95,13 @@ export class TourSaver {
   async start(): Promise<void> {
     await this.read();
     if (this.phase === 'checking') this.phase = 'idle';
+    this.announce();
+  }
+
+  /** Reads again what is kept, and the sizes not known yet (the network is back, say); not while a save or a clear runs. */
+  async refresh(): Promise<void> {
+    if (this.phase !== 'idle') return;
+    await this.read();
     this.announce();
   }
 
