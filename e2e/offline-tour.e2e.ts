@@ -14,6 +14,7 @@ import { chaptersInListOrder, onContentServer } from './support/content-fixture'
 import { startCuttableLink, type CuttableLink } from './support/cuttable-link';
 import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { waitForNarrationPast } from './support/page-watch';
+import { waitForPictures } from './support/pictures';
 
 const fromServer: ChapterRecord[] = chaptersInListOrder().filter(onContentServer);
 const pathOf = (address: string) => new URL(address).pathname;
@@ -216,7 +217,7 @@ describe('the offline card', () => {
       await plain.page.locator('chapter-list-page .trailer-block .chapter-image').waitFor();
       await guide.page.locator(card).waitFor({ state: 'visible' });
       for (const page of [plain.page, guide.page]) {
-        await page.waitForFunction(() => [...document.querySelectorAll('chapter-list-page img')].every((img) => (img as HTMLImageElement).complete));
+        await waitForPictures(page, 'chapter-list-page img');
       }
       expect(await designedBoxes(guide.page)).toEqual(await designedBoxes(plain.page));
       const placed = await guide.page.$eval(card, (element) => {
