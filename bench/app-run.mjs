@@ -7,8 +7,9 @@ import { introSeenKey } from './app-keys.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
 import { busyPerSecond, memoryAfterGc, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import {
-  Missing,
+  Absent,
   attempt,
+  limits,
   touchAfter,
   touchCount,
   resourcesBefore,
@@ -81,7 +82,7 @@ async function firstTapServed(browser, env, notes, out) {
     out.firstTapWarm = await attempt(notes, 'first tap, warm app', async () => {
       await page.waitForLoadState('load');
       await sleep(1000);
-      await topDetail(page).locator('ion-back-button').tap({ timeout: 3000 });
+      await topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
       await waitForDetailClosed(page);
       await sleep(1500);
       await watchPicture(page, detailPicture, 'warmTapPicture');
@@ -97,31 +98,31 @@ async function tapTile(page, which) {
   const tiles = page.locator('.chapter');
   const tile = which === 'last' ? tiles.last() : tiles.first();
   const count = touchCount(page);
-  await tile.tap({ timeout: 5000 });
+  await tile.tap({ timeout: limits.tap });
   return touchAfter(page, 'touchstart', count);
 }
 
 async function waitForDetailClosed(page) {
-  await page.waitForFunction(() => !document.querySelector('chapter-detail-page'), undefined, { polling: 50, timeout: 5000 });
+  await page.waitForFunction(() => !document.querySelector('chapter-detail-page'), undefined, { polling: 50, timeout: limits.page });
 }
 
+/** Taps a control of the detail page, which has drawn its first picture by now (and so its controls). */
 async function tapControl(page, name) {
   const control = topDetail(page).locator(`.${name}`);
+  if ((await control.count()) === 0) throw new Absent(`no .${name} control on the detail page`);
   const count = touchCount(page);
-  try {
-    await control.tap({ timeout: 3000 });
-  } catch {
-    throw new Missing(`no .${name} control on the detail page`);
-  }
+  await control.tap({ timeout: limits.tap });
   return touchAfter(page, 'touchstart', count);
 }
 
 /** Drags the scrubber's handle to `fraction` of its track; answers the release time. */
 async function scrubTo(page, fraction) {
   const detail = topDetail(page);
-  const handle = await detail.locator('#scrub-handle').boundingBox({ timeout: 3000 }).catch(() => null);
-  const track = await detail.locator('.scrubberbar').boundingBox({ timeout: 3000 }).catch(() => null);
-  if (!handle || !track) throw new Missing('no scrubber on the detail page');
+  const [handleAt, trackAt] = [detail.locator('#scrub-handle'), detail.locator('.scrubberbar')];
+  if ((await handleAt.count()) === 0 || (await trackAt.count()) === 0) throw new Absent('no scrubber on the detail page');
+  const handle = await handleAt.boundingBox({ timeout: limits.tap });
+  const track = await trackAt.boundingBox({ timeout: limits.tap });
+  if (!handle || !track) throw new Error('the scrubber is not drawn');
   const y = handle.y + handle.height / 2;
   const count = touchCount(page);
   // At a finger's pace, one move a frame.
@@ -139,11 +140,14 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
   const out = {};
   out.coldStartMobile = await mobileColdStart(browser, env, notes);
   await firstTapServed(browser, env, notes, out);
+  /** Rows the app cannot measure at all: later runs leave them out. */
+  const absent = new Set();
+  const result = () => ({ out, notes, absent });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {
     const first = await openApp(context, env);
     out.coldStart = await attempt(notes, 'cold start', () => waitForMark(first.page, 'firstTile'));
-    if (out.coldStart === undefined) return { out, notes };
+    if (out.coldStart === undefined) return result();
     const sizes = await scriptAndStyle(first.page, out.coldStart, env);
     out.jsGzip = sizes.js / 1000;
     out.cssGzip = sizes.css / 1000;
@@ -155,7 +159,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
 
     const { page, cdp } = await openApp(context, env);
     out.laterStart = await attempt(notes, 'later start', () => waitForMark(page, 'firstTile'));
-    if (startOnly) return { out, notes };
+    if (startOnly) return result();
     await page.waitForLoadState('load');
     await sleep(1000);
 
@@ -164,7 +168,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
       const tapped = await tapTile(page, 'first');
       return (await waitForMark(page, 'detailPicture')) - tapped;
     });
-    if (out.tileToPicture === undefined) return { out, notes };
+    if (out.tileToPicture === undefined) return result();
     await sleep(1000);
 
     if (!skip.has('playRemote')) {
@@ -173,7 +177,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
         const playing = await waitForMediaEvent(page, 'playing', tapped);
         out.playRemoteCall = (await waitForMediaEvent(page, 'play()', tapped, { timeout: 100 })).t - tapped;
         return playing.t - tapped;
-      });
+      }, () => absent.add('playRemote'));
     }
     if (out.playRemote !== undefined && !skip.has('scrub')) {
       await sleep(1500);
@@ -182,26 +186,28 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
         const resumed = await waitForMediaEvent(page, 'resumed', released);
         out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', released, { timeout: 100 })).t - released;
         return resumed.t - released;
-      });
+      }, () => absent.add('scrub'));
     }
     if (out.playRemote !== undefined && heavy) {
       await sleep(1000);
       out.busyDetail = await busyPerSecond(cdp, 4000);
     }
 
-    await attempt(notes, 'back to the list', async () => {
-      await topDetail(page).locator('ion-back-button').tap({ timeout: 3000 });
+    const back = await attempt(notes, 'back to the list', async () => {
+      await topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
       await waitForDetailClosed(page);
+      return true;
     });
+    if (!back) return result();
     if (out.playRemote !== undefined && heavy) {
-      const shown = await page.locator('.eq-holder.true').isVisible();
+      const shown = await attempt(notes, 'indicator', () =>
+        page.locator('.eq-holder.true').first().waitFor({ state: 'visible', timeout: limits.mark }).then(() => true),
+      );
       if (shown) {
         await sleep(1000);
         out.busyList = await busyPerSecond(cdp, 4000);
         const intervals = await page.evaluate(() => window.__bench.frameIntervals(10000));
         out.longFrames = (intervals.filter((d) => d > 20).length / Math.max(1, intervals.length)) * 100;
-      } else {
-        notes.push('indicator: no .eq-holder.true shown on the list while playing');
       }
     }
 
@@ -219,9 +225,9 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
         const trailer = env.record.chapters.find((c) => c.status === 'free');
         const tapped = await tapControl(page, 'play');
         return (await waitForMediaEvent(page, 'playing', tapped, { src: trailer.mp3.src.split('/').at(-1) })).t - tapped;
-      });
+      }, () => absent.add('playTrailer'));
     }
-    return { out, notes };
+    return result();
   } finally {
     await context.close();
   }
@@ -245,9 +251,9 @@ export async function runMemory(browser, env, cycles) {
       for (let i = 1; i <= cycles; i++) {
         await watchPicture(page, detailPicture, 'cyclePicture');
         await tapTile(page, 'first');
-        await waitForMark(page, 'cyclePicture', 5000);
+        await waitForMark(page, 'cyclePicture');
         await sleep(150);
-        await topDetail(page).locator('ion-back-button').tap({ timeout: 3000 });
+        await topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
         await waitForDetailClosed(page);
         await sleep(150);
         if (i === 1) {

@@ -1,9 +1,21 @@
 // What the probe reports, kept in Node per page. The probe calls a binding, so the bench never polls
 // inside a page: under a 4x slower CPU, polling (and the helper script it needs) would itself delay
-// what is measured. Every wait is bounded: a part of the app that does not exist yet turns into a
-// missing value (printed "n/a"), never into a hung bench.
+// what is measured. Every wait is bounded, and generously: a busy machine slows a step down many
+// times over, and the bench must still measure it. A step that fails is a dropped sample (retried
+// once by the run), never a hung bench.
 
+/**
+ * How long the bench waits for each kind of condition, in ms: far above what a step takes on an
+ * idle machine (a tap lands in well under a second, a narration plays within two), so only a
+ * broken step, never a slow one, reaches them.
+ */
+export const limits = { tap: 20_000, mark: 30_000, media: 30_000, touch: 10_000, page: 30_000 };
+
+/** A step that could not be measured: a wait ran out, or the page did not do what was asked. */
 export class Missing extends Error {}
+
+/** What the app does not have (yet): no retry will measure it, so later runs leave it out. */
+export class Absent extends Missing {}
 
 const records = new WeakMap();
 
@@ -55,7 +67,7 @@ function waitUntil(page, find, timeout, message) {
   });
 }
 
-export function waitForMark(page, key, timeout = 15000) {
+export function waitForMark(page, key, timeout = limits.mark) {
   return waitUntil(page, (r) => r.marks.get(key), timeout, `no "${key}" within ${timeout} ms`);
 }
 
@@ -70,7 +82,7 @@ export function watchFirstTile(page) {
 /** Marks `key` when a picture of `selector` shows, watched from the very start of the next document of `page`. */
 export function watchPictureFromStart(page, selector, key) {
   recordOf(page).marks.delete(key);
-  return page.addInitScript(([s, k]) => window.__bench.watchPicture(s, k, 30000), [selector, key]);
+  return page.addInitScript(([s, k, timeout]) => window.__bench.watchPicture(s, k, timeout), [selector, key, limits.mark]);
 }
 
 /**
@@ -90,7 +102,7 @@ async function tapAt(cdp, x, y) {
 /** Starts watching for a picture of `selector` to show, under the mark `key`. */
 export function watchPicture(page, selector, key) {
   recordOf(page).marks.delete(key);
-  return page.evaluate(([s, k]) => window.__bench.watchPicture(s, k), [selector, key]);
+  return page.evaluate(([s, k, timeout]) => window.__bench.watchPicture(s, k, timeout), [selector, key, limits.mark]);
 }
 
 /** How many touches the page has reported so far; pass it to `touchAfter` to get the next one. */
@@ -103,13 +115,13 @@ export function touchAfter(page, type, count) {
   return waitUntil(
     page,
     (r) => r.touches.slice(count).find((x) => x.type === type)?.t,
-    2000,
+    limits.touch,
     `the page saw no ${type}`,
   );
 }
 
 /** The first media event of `type` at or after `since` (and, where given, from a source containing `src`). */
-export function waitForMediaEvent(page, type, since, { src, timeout = 15000 } = {}) {
+export function waitForMediaEvent(page, type, since, { src, timeout = limits.media } = {}) {
   return waitUntil(
     page,
     (r) => r.events.find((e) => e.type === type && e.t >= since && (!src || (e.src ?? '').includes(src))),
@@ -129,11 +141,15 @@ export function resourcesBefore(page, t) {
   );
 }
 
-/** Runs one measuring step; a Missing (or any failure) becomes undefined with a note. */
-export async function attempt(notes, name, step) {
+/**
+ * Runs one measuring step. A failure becomes undefined with a note "<name>: <reason>"; for an
+ * Absent one, `onAbsent` is called too.
+ */
+export async function attempt(notes, name, step, onAbsent) {
   try {
     return await step();
   } catch (error) {
+    if (error instanceof Absent) onAbsent?.();
     notes.push(`${name}: ${error instanceof Missing ? error.message : String(error?.message ?? error).split('\n')[0]}`);
     return undefined;
   }

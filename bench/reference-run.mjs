@@ -1,7 +1,7 @@
 // One run of the references on a fresh phone: the static list cold and warm, then the bare audio
 // element with the content server narration (play, then a seek) and with the packaged trailer.
 import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
-import { attempt, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
+import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
 
 async function open(context, url, { tiles = false, network = undefined } = {}) {
   const tab = await newTab(context, { network });
@@ -14,7 +14,7 @@ async function tapPlay(page, calls = []) {
   await page.waitForLoadState('load');
   await sleep(1000);
   const count = touchCount(page);
-  await page.locator('#play').tap({ timeout: 3000 });
+  await page.locator('#play').tap({ timeout: limits.tap });
   const tapped = await touchAfter(page, 'touchstart', count);
   const playing = await waitForMediaEvent(page, 'playing', tapped);
   calls.push((await waitForMediaEvent(page, 'play()', tapped, { timeout: 100 })).t - tapped);
@@ -39,13 +39,13 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
   const context = await newPhone(browser);
   try {
     const first = await open(context, url(env.references.list), { tiles: true });
-    out.coldStart = await attempt(notes, 'reference cold start', () => waitForMark(first.page, 'firstTile', 10000));
+    out.coldStart = await attempt(notes, 'reference cold start', () => waitForMark(first.page, 'firstTile'));
     if (out.coldStart !== undefined) {
       await first.page.waitForLoadState('load');
       await sleep(1500);
       await first.page.close();
       const second = await open(context, url(env.references.list), { tiles: true });
-      out.laterStart = await attempt(notes, 'reference later start', () => waitForMark(second.page, 'firstTile', 10000));
+      out.laterStart = await attempt(notes, 'reference later start', () => waitForMark(second.page, 'firstTile'));
       await second.page.close();
     }
     if (startOnly) return { out, notes };

@@ -28,7 +28,14 @@ const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const samples = { app: {}, reference: {} };
 const notes = new Set();
 const skip = new Set();
+/** Per side and key: runs in which a sample failed twice (first try and its retry). */
+const dropped = { app: {}, reference: {} };
+/** Per side and key: runs that tried to take the sample. */
+const tried = { app: {}, reference: {} };
+let retried = 0;
 let startFiles;
+/** Part timings taken together with a row's sample: they come from the same try. */
+const partsOf = { jsGzip: ['startFiles'], playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'] };
 
 function collect(side, out) {
   for (const [key, value] of Object.entries(out)) {
@@ -37,27 +44,64 @@ function collect(side, out) {
   }
 }
 
+/** The samples one run of `side` should give. */
+function wanted(side, heavy) {
+  const keys = side === 'app' ? ['coldStart', 'laterStart', 'jsGzip', 'cssGzip'] : ['coldStart', 'laterStart'];
+  if (startOnly) return keys;
+  if (side === 'app') keys.push('tileToPicture');
+  const audio = { playRemote: side === 'app' || !!env.references.remoteAudio, playTrailer: side === 'app' || !!env.references.trailerAudio };
+  audio.scrub = audio.playRemote;
+  keys.push(...Object.keys(audio).filter((key) => audio[key] && !skip.has(key)));
+  if (heavy && audio.playRemote && !skip.has('playRemote')) keys.push(...(side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio']));
+  return keys;
+}
+
+/** One run of one side; the samples it failed are taken once more from a second run on a fresh profile. */
+async function measure(side, heavy) {
+  const once = () =>
+    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly }) : runReference(browser, env, { skip, startOnly, heavy });
+  const result = await once();
+  for (const note of result.notes) notes.add(`${side}: ${note}`);
+  // What the app cannot do at all is not tried again, in this run or later ones.
+  for (const key of result.absent ?? []) skip.add(key);
+  const keys = wanted(side, heavy);
+  for (const key of keys) tried[side][key] = (tried[side][key] ?? 0) + 1;
+  const failed = keys.filter((key) => result.out[key] === undefined);
+  if (!failed.length) return result.out;
+  retried++;
+  const again = await once();
+  for (const note of again.notes) notes.add(`${side} (retry): ${note}`);
+  const out = { ...result.out };
+  for (const key of failed) {
+    for (const part of [key, ...(partsOf[key] ?? [])]) out[part] = again.out[part];
+    if (out[key] === undefined && !skip.has(key)) dropped[side][key] = (dropped[side][key] ?? 0) + 1;
+  }
+  return out;
+}
+
 const env = await prepare();
 const browser = await launchBrowser();
 try {
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? ['reference', 'app'] : ['app', 'reference'];
     for (const side of order) {
-      const result =
-        side === 'app'
-          ? await runApp(browser, env, { heavy: run < heavyRuns, skip, startOnly })
-          : await runReference(browser, env, { skip, startOnly, heavy: run < heavyRuns });
-      collect(side, result.out);
-      for (const note of result.notes) notes.add(`${side}: ${note}`);
-      if (side === 'app') {
-        startFiles ??= result.out.startFiles;
-        // What the app cannot do yet is not tried again in every run.
-        for (const key of ['playRemote', 'scrub', 'playTrailer']) if (result.out[key] === undefined) skip.add(key);
-      }
+      const out = await measure(side, run < heavyRuns);
+      collect(side, out);
+      if (side === 'app') startFiles ??= out.startFiles;
     }
     console.log(`bench: run ${run + 1}/${runs} done (${elapsed()})`);
   }
-  const memory = startOnly ? { out: {}, notes: [] } : await runMemory(browser, env, cycles);
+  let memory = { out: {}, notes: [] };
+  if (!startOnly) {
+    tried.app.heapGrowth = tried.app.nodeGrowth = 1;
+    memory = await runMemory(browser, env, cycles);
+    if (memory.out.heapGrowth === undefined) {
+      retried++;
+      for (const note of memory.notes) notes.add(`app: ${note}`);
+      memory = await runMemory(browser, env, cycles);
+      if (memory.out.heapGrowth === undefined) dropped.app.heapGrowth = dropped.app.nodeGrowth = 1;
+    }
+  }
   collect('app', memory.out);
   for (const note of memory.notes) notes.add(`app: ${note}`);
 
@@ -80,7 +124,8 @@ try {
     console.log('\nscript and style before the first tile (gzip):');
     for (const f of startFiles) console.log(`  ${(f.gzip / 1000).toFixed(1).padStart(6)} KB  ${f.file}`);
   }
-  if (notes.size) console.log(`\nnot measured:\n${[...notes].map((n) => `  ${n}`).join('\n')}`);
+  console.log(`\n${droppedText(summary)}`);
+  if (notes.size) console.log(`\nfailed tries:\n${[...notes].map((n) => `  ${n}`).join('\n')}`);
 
   await mkdir(resultsDir, { recursive: true });
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
@@ -106,6 +151,8 @@ try {
     ),
     memory: memory.out,
     startFiles,
+    retriedRuns: retried,
+    dropped,
     notes: [...notes],
   };
   const text = `${JSON.stringify(json, null, 2)}\n`;
@@ -115,6 +162,20 @@ try {
 } finally {
   await browser.close();
   await env.close();
+}
+
+/** Which samples are missing from the medians, and why a reader should look at the notes. */
+function droppedText(summary) {
+  const lines = [];
+  for (const side of /** @type {const} */ (['app', 'reference'])) {
+    for (const [key, count] of Object.entries(dropped[side])) {
+      const row = summary.find((r) => r.key === key);
+      lines.push(`  ${row?.label ?? key} (${side}): ${count} of ${tried[side][key]}`);
+    }
+  }
+  const retries = `${retried} ${retried === 1 ? 'try' : 'tries'} repeated`;
+  if (!lines.length) return `samples dropped: none (${retries})`;
+  return `samples dropped after one retry (${retries}):\n${lines.join('\n')}`;
 }
 
 function gitDescribe() {
