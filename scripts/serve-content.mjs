@@ -8,7 +8,12 @@ const { values } = parseArgs({
   options: { host: { type: 'string', default: '127.0.0.1' }, port: { type: 'string', default: process.env.CONTENT_PORT ?? '8101' } },
 });
 
-/** The addresses a server bound to `host` answers on: every IPv4 address of this machine when it is a wildcard. */
+/**
+ * The addresses a server bound to `host` answers on: every IPv4 address of this machine when it is a wildcard.
+ *
+ * @param {string} host
+ * @param {number} port
+ */
 function servedAddresses(host, port) {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`];
   return Object.values(networkInterfaces())

@@ -4,6 +4,10 @@
 /**
  * Reads a Range header against a file of `size` bytes: `{ start, end }` (inclusive),
  * `'unsatisfiable'`, or undefined to serve the whole file.
+ *
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | undefined}
  */
 export function parseByteRange(header, size) {
   if (typeof header !== 'string') return undefined;

@@ -5,7 +5,7 @@ import { startStaticServer } from './static-files.mjs';
 export const contentRoot = fileURLToPath(new URL('../content/', import.meta.url));
 
 // Narrations keep their address for as long as their content: a year. The portal page may change.
-const cacheControl = (file) => (file.endsWith('.html') ? 'public, max-age=600' : 'public, max-age=31536000');
+const cacheControl = (/** @type {string} */ file) => (file.endsWith('.html') ? 'public, max-age=600' : 'public, max-age=31536000');
 
 /** Transcripts are UTF-8 (sirv would name the type without its charset). */
 const transcriptType = 'text/vtt; charset=utf-8';
@@ -13,6 +13,8 @@ const transcriptType = 'text/vtt; charset=utf-8';
 /**
  * The local content server: narrations with byte ranges, their transcripts and the info portal
  * page, open to any origin, never anything outside its folder.
+ *
+ * @param {{ port?: number, host?: string, root?: string }} [options]
  */
 export function startContentServer({ port = 8101, host = '127.0.0.1', root = contentRoot } = {}) {
   const guard = requestGuard(root, { cacheControl });

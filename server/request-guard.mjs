@@ -6,12 +6,22 @@ import { join, resolve, sep } from 'node:path';
 import { lookup } from 'mrmime';
 import { parseByteRange } from './byte-range.mjs';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} text
+ * @param {import('node:http').OutgoingHttpHeaders} [headers]
+ */
 const refuse = (res, status, text, headers = {}) => {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(text);
   return true;
 };
 
+/** @param {string} file */
 const statOf = (file) => {
   try {
     return statSync(file);
@@ -23,6 +33,10 @@ const statOf = (file) => {
 /**
  * The file sirv would answer for `path` (with `extensions: ['html']`), in the same order:
  * the path, its index, then each with ".html". Undefined when none is a file.
+ */
+/**
+ * @param {string} root
+ * @param {string} path
  */
 function fileFor(root, path) {
   const base = join(root, path.endsWith('/') ? path.slice(0, -1) : path);
@@ -38,9 +52,14 @@ function fileFor(root, path) {
 /**
  * A `before` hook for the static server over `root`: answers what must not reach sirv itself
  * and leaves the rest (true = answered). `cacheControl(file)` gives the lifetime of a found file.
+ *
+ * @param {string} root
+ * @param {{ cacheControl?: (file: string) => string }} [options]
+ * @returns {(req: Request, res: Response) => boolean}
  */
 export function requestGuard(root, { cacheControl } = {}) {
   const folder = realpathSync(resolve(root));
+  /** @param {string} file */
   const inside = (file) => file === folder || file.startsWith(folder + sep);
 
   return (req, res) => {

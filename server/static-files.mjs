@@ -2,6 +2,10 @@ import { createServer } from 'node:http';
 import sirv from 'sirv';
 
 /**
+ * @typedef {{ url: string, port: number, server: import('node:http').Server, close: () => Promise<void> }} StaticServer
+ */
+
+/**
  * A static file server over one folder, on loopback by default. `dev: true` makes sirv look files up
  * on each request, so media generated after start is served too; sirv resolves every path inside
  * its folder. `before` may answer a request itself or add headers first.
@@ -9,6 +13,7 @@ import sirv from 'sirv';
  * @param {{ root: string, port?: number, host?: string,
  *   before?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean,
  *   sirvOptions?: import('sirv').Options }} options
+ * @returns {Promise<StaticServer>}
  */
 export function startStaticServer({ root, port = 0, host = '127.0.0.1', before, sirvOptions = {} }) {
   const serve = sirv(root, { dev: true, etag: true, ...sirvOptions });
@@ -23,13 +28,12 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', before, 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
-      const url = `http://${host}:${address.port}`;
+      const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
-        url,
-        port: address.port,
+        url: `http://${host}:${bound}`,
+        port: bound,
         server,
-        close: () => new Promise((done) => { server.closeAllConnections?.(); server.close(() => done()); }),
+        close: () => new Promise((/** @type {(value?: void) => void} */ done) => { server.closeAllConnections?.(); server.close(() => done()); }),
       });
     });
   });
