@@ -15,15 +15,22 @@ const appOrigin = 'https://guide.example';
 /** The length from the file size is an estimate (padding, tags): a second either way is fine. */
 const lengthTolerance = 1;
 
-const header = (response, name) => response.headers.get(name) ?? '';
+const header = (/** @type {Response} */ response, /** @type {string} */ name) => response.headers.get(name) ?? '';
 
+/**
+ * @param {string} url
+ * @param {unknown} duration
+ * @param {number} timeoutMs
+ */
 async function checkNarration(url, duration, timeoutMs) {
+  /** @type {string[]} */
   const problems = [];
   const signal = () => AbortSignal.timeout(timeoutMs);
   let head;
   try {
     head = await fetch(url, { method: 'HEAD', signal: signal() });
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { cause?: { code?: string } }} */ (caught);
     return [`not reachable (${error.cause?.code ?? error.name ?? error.message})`];
   }
   if (!head.ok) return [`answers HEAD with ${head.status}`];
@@ -86,12 +93,18 @@ async function checkTranscript(url, duration, timeoutMs) {
 /**
  * Checks the narrations of `contentFile` on the server at `base` (its scheme and host take the
  * place of those in the content file, as the build's CONTENT_SERVER does).
+ *
+ * @param {string} base
+ * @param {string} [contentFile]
+ * @param {{ timeoutMs?: number }} [options]
  */
 export async function checkContentServer(base, contentFile = shippedContentFile, { timeoutMs = 10_000 } = {}) {
   const origin = new URL(base).origin;
   const content = JSON.parse(await readFile(contentFile, 'utf8'));
+  /** @type {string[]} */
   const lines = [];
   let problems = 0;
+  /** @type {any[]} */
   const chapters = Array.isArray(content.chapters) ? content.chapters : [];
   for (const [index, chapter] of chapters.entries()) {
     const src = chapter?.mp3?.src;
