@@ -122,7 +122,7 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
       notes.push(`${at}.src: "${src}" not reachable from here; its length is not checked`);
       continue;
     }
-    if (found.status) {
+    if (found.status !== undefined) {
       report(`${at}.src`, `"${src}" answers HTTP ${found.status}`);
       continue;
     }

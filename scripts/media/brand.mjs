@@ -9,14 +9,20 @@ const primary = '#1ca296';
 const secondary = '#125e68';
 const font = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 
-const svg = (W, H, inner) =>
+const svg = (/** @type {number} */ W, /** @type {number} */ H, /** @type {string} */ inner) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${inner}</svg>`;
 
 /** A nested scene, scaled into a box of the picture. */
-const sceneIn = (x, y, w, h, options) =>
+const sceneIn = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ w, /** @type {number} */ h, /** @type {Parameters<typeof sceneSvg>[0]} */ options) =>
   `<svg x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" viewBox="0 0 ${options.width} ${options.height}" preserveAspectRatio="xMidYMid slice">${sceneSvg(options).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')}</svg>`;
 
-/** Sound bars: the guide's mark. */
+/**
+ * Sound bars: the guide's mark.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {string} colour
+ */
 function mark(x, y, size, colour) {
   const heights = [0.35, 0.7, 1, 0.6, 0.85, 0.45];
   const bar = size / 9;
@@ -25,7 +31,7 @@ function mark(x, y, size, colour) {
     .join('');
 }
 
-const lines = (x, y, size, lineHeight, texts, { weight = 400, fill = '#fff', anchor = 'start' } = {}) =>
+const lines = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ size, /** @type {number} */ lineHeight, /** @type {readonly string[]} */ texts, { weight = 400, fill = '#fff', anchor = 'start' } = {}) =>
   texts
     .map((text, i) => `<text x="${n(x)}" y="${n(y + i * lineHeight)}" font-family="${font}" font-size="${n(size)}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${xml(text)}</text>`)
     .join('');
@@ -59,7 +65,10 @@ export function infoSvg() {
     lines(43, 144, 30, 40, ['Öffnungszeiten, Führungen', 'und Tipps für Ihren Besuch']));
 }
 
-/** The 30-second jump controls: a round arrow with "30" inside, mirrored for forward. */
+/**
+ * The 30-second jump controls: a round arrow with "30" inside, mirrored for forward.
+ * @param {string} direction
+ */
 export function jumpSvg(direction) {
   const W = 180;
   const H = 204;
@@ -68,7 +77,7 @@ export function jumpSvg(direction) {
   const radius = 66;
   const m = direction === 'back' ? -1 : 1;
   // Angles run clockwise from the top; the arrow's head points into the gap at the top.
-  const at = (degrees) => {
+  const at = (/** @type {number} */ degrees) => {
     const a = (degrees * Math.PI) / 180;
     return [cx + radius * Math.sin(a), cy - radius * Math.cos(a)];
   };
@@ -94,7 +103,10 @@ const slideScenes = [
 
 export const slideCount = introSlideWords.length;
 
-/** Intro slide `index` (0-based), 1080 × 1920: a scene above, the words below. */
+/**
+ * Intro slide `index` (0-based), 1080 × 1920: a scene above, the words below.
+ * @param {number} index
+ */
 export function slideSvg(index) {
   const W = 1080;
   const H = 1920;

@@ -7,6 +7,13 @@ const faces = [
   ['aileron-latin-700-normal.woff2', 'Aileron-Bold.woff2'],
 ];
 
+/** @typedef {{ kind: 'font', file: string, from: string, key: string }} FontJob */
+
+/**
+ * @param {string} root
+ * @param {string} version the font package's version: a new one makes the files again
+ * @returns {FontJob[]}
+ */
 export function fontJobs(root, version) {
   return faces.map(([from, to]) => ({
     kind: 'font',

@@ -7,6 +7,10 @@ import { logoSvg } from './brand.mjs';
 // Where the mark lies in the logo's own drawing (a wide word mark of 276 × 84).
 const markBox = { x: 2, y: 12, width: 58, height: 60 };
 
+/**
+ * @param {number} size
+ * @param {number} markShare
+ */
 function iconSvg(size, markShare) {
   const logoInner = logoSvg().replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
   const side = size * markShare;

@@ -6,9 +6,14 @@ const bitrates = {
   1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
+/** @type {Record<number, number[]>} */
 const sampleRates = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
 
-/** Reads the header at `offset`: `{ length, samples, rate, bitrate }`, or undefined if none starts there. */
+/**
+ * Reads the header at `offset`: `{ length, samples, rate, bitrate }`, or undefined if none starts there.
+ * @param {Uint8Array} bytes
+ * @param {number} offset
+ */
 export function frameAt(bytes, offset) {
   if (offset + 4 > bytes.length || bytes[offset] !== 0xff || (bytes[offset + 1] & 0xe0) !== 0xe0) return undefined;
   const version = (bytes[offset + 1] >> 3) & 3; // 3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5
@@ -24,13 +29,13 @@ export function frameAt(bytes, offset) {
   return { length, samples, rate, bitrate };
 }
 
-const id3Length = (bytes) =>
+const id3Length = (/** @type {Uint8Array} */ bytes) =>
   bytes.length >= 10 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33
     ? 10 + ((bytes[6] & 0x7f) << 21 | (bytes[7] & 0x7f) << 14 | (bytes[8] & 0x7f) << 7 | (bytes[9] & 0x7f))
     : 0;
 
 /** A Xing/Info frame carries a length header instead of sound; browsers do not count it. */
-const isInfoFrame = (bytes, offset, frame) => {
+const isInfoFrame = (/** @type {Uint8Array} */ bytes, /** @type {number} */ offset, /** @type {{ length: number }} */ frame) => {
   const text = String.fromCharCode(...bytes.subarray(offset + 4, offset + Math.min(frame.length, 64)));
   return /Xing|Info/.test(text);
 };
@@ -38,6 +43,7 @@ const isInfoFrame = (bytes, offset, frame) => {
 /**
  * Counts the frames of an MP3 file. `{ frames, seconds, rate, bitrates }`; `seconds` is 0 and
  * `frames` 0 when the bytes hold no MPEG audio.
+ * @param {Uint8Array} bytes
  */
 export function mp3Length(bytes) {
   let offset = id3Length(bytes);

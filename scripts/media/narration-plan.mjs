@@ -15,10 +15,10 @@ export const tailLoss = 1393;
 /** How late the fed sound is heard. */
 export const heardDelay = 1105;
 
-const seconds = (value) => Math.round(value * narrationFormat.rate);
+const seconds = (/** @type {number} */ value) => Math.round(value * narrationFormat.rate);
 
 /** The frame count whose length is nearest to `duration` seconds. */
-export const framesFor = (duration) => Math.round((duration * narrationFormat.rate) / frameSamples);
+export const framesFor = (/** @type {number} */ duration) => Math.round((duration * narrationFormat.rate) / frameSamples);
 
 /**
  * Plans one narration of `duration` seconds. `pieces` are the spoken parts in order (the first is
@@ -26,6 +26,9 @@ export const framesFor = (duration) => Math.round((duration * narrationFormat.ra
  * that minute; `pauseAfter(index)` the seconds of quiet after a piece. Each marker starts exactly
  * at its minute; the text fills the quiet between them. Gives `{ frames, markers: [{ minute, at }], placements: [{ index, at }], chunks: [{ frame, frames }] }`,
  * `at` in fed samples.
+ * @param {number} duration
+ * @param {number[]} pieces
+ * @param {(minute: number) => number} markerLength
  */
 export function planNarration(duration, pieces, markerLength, pauseAfter = (index) => (index === 0 ? 1.2 : 0.9)) {
   const frames = framesFor(duration);
@@ -38,6 +41,7 @@ export function planNarration(duration, pieces, markerLength, pauseAfter = (inde
   }
 
   // The quiet stretches, in heard samples, that speech may fill.
+  /** @type {[number, number][]} */
   const windows = [];
   let from = seconds(0.5);
   for (const marker of markers) {
@@ -46,6 +50,7 @@ export function planNarration(duration, pieces, markerLength, pauseAfter = (inde
   }
   windows.push([from, end - seconds(1)]);
 
+  /** @type {{ index: number, at: number }[]} */
   const placements = [];
   let window = 0;
   let cursor = windows[0][0];
@@ -74,6 +79,8 @@ export function planNarration(duration, pieces, markerLength, pauseAfter = (inde
 /**
  * The fed samples of one chunk: every placed sound that falls into it (sounds never cross a
  * chunk's edge, the plan cuts in silence).
+ * @param {{ frame: number, frames: number }} chunk
+ * @param {{ at: number, pcm: Int16Array }[]} sounds
  */
 export function chunkSamples(chunk, sounds) {
   const start = chunk.frame * frameSamples;

@@ -1,6 +1,7 @@
 // What each narration says, by its file name: paragraphs of our own text about Almbrück. A
 // narration the list does not know speaks its chapter's title and description instead.
 
+/** @type {Record<string, string[]>} */
 export const narrationTexts = {
   '01_Almbrueck.mp3': [
     'Herzlich willkommen in Almbrück! Schön, dass Sie da sind. Wir stehen auf dem Rathausplatz, dem ältesten Platz der Stadt. Vor Ihnen sehen Sie das Rathaus mit seinem Glockenspiel, rechts davon die hohen Giebel der Bürgerhäuser, und über allem den schlanken Turm von Sankt Veit.',
@@ -57,7 +58,10 @@ const ones = ['null', 'eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben'
   'dreizehn', 'vierzehn', 'fünfzehn', 'sechzehn', 'siebzehn', 'achtzehn', 'neunzehn'];
 const tens = ['', '', 'zwanzig', 'dreißig', 'vierzig', 'fünfzig', 'sechzig', 'siebzig', 'achtzig', 'neunzig'];
 
-/** A whole number below one hundred in German words ("einundvierzig"). */
+/**
+ * A whole number below one hundred in German words ("einundvierzig").
+ * @param {number} value
+ */
 export function germanNumber(value) {
   if (value < 20) return ones[value];
   const unit = value % 10;
@@ -66,4 +70,4 @@ export function germanNumber(value) {
 }
 
 /** The time marker spoken at each full minute. */
-export const minuteMarker = (minute) => `Minute ${germanNumber(minute)}.`;
+export const minuteMarker = (/** @type {number} */ minute) => `Minute ${germanNumber(minute)}.`;

@@ -14,7 +14,10 @@ export const sizes = {
   smallTile: [360, 360],
 };
 
+/** @typedef {{ path: string, describe: string, svg: () => string }} Picture A picture to make, `path` relative to the app root. */
+
 // Each chapter folder has its own theme; captions may pick another scene.
+/** @type {Record<string, string>} */
 const folderThemes = {
   Kapitel1: 'river',
   Kapitel2: 'oldtown',
@@ -27,34 +30,43 @@ const folderThemes = {
   free: 'oldtown',
 };
 
-const themeOf = (path) => {
+const themeOf = (/** @type {string} */ path) => {
   const folder = /data\/chapters\/(Kapitel\d+|free)\//.exec(path)?.[1];
   const preview = /preview\/K(\d+)_r\./.exec(path)?.[1];
   if (preview) return preview === '1' ? 'river' : folderThemes[`Kapitel${preview}`] ?? 'oldtown';
-  return folderThemes[folder] ?? 'oldtown';
+  return (folder && folderThemes[folder]) ?? 'oldtown';
 };
 
+/**
+ * @param {string} path
+ * @param {string} caption
+ * @param {number[]} size width and height in pixels
+ * @returns {Picture}
+ */
 function scenePicture(path, caption, [width, height]) {
   return {
     path,
     describe: `scene ${width}x${height} ${caption}`,
     svg: () => {
       const chosen = sceneFor(caption, themeOf(path));
-      const time = chosen.time ?? randomFrom(path).pick(['morning', 'noon', 'noon', 'evening']);
+      const time = chosen.time ?? randomFrom(path).pick(/** @type {const} */ (['morning', 'noon', 'noon', 'evening']));
       return sceneSvg({ kind: chosen.kind, time, seed: path, width, height });
     },
   };
 }
 
-const isPackaged = (src) => typeof src === 'string' && !/^[a-z]+:/i.test(src);
+const isPackaged = (/** @type {unknown} */ src) => typeof src === 'string' && !/^[a-z]+:/i.test(src);
 
 /**
  * The pictures to make, each `{ path, describe, svg }` with `path` relative to the app root.
  * Paths are taken from the content file as written; each is made once.
+ * @param {any} content the content file as read: a broken one gives the pictures it can
+ * @returns {Picture[]}
  */
 export function pictureJobs(content) {
+  /** @type {Map<string, Picture>} */
   const jobs = new Map();
-  const add = (job) => {
+  const add = (/** @type {Picture} */ job) => {
     if (!jobs.has(job.path)) jobs.set(job.path, job);
   };
   for (const chapter of content.chapters ?? []) {
@@ -81,7 +93,10 @@ export function pictureJobs(content) {
   return [...jobs.values()];
 }
 
-/** Renders one picture to its file format (JPEG or PNG, by the name). */
+/**
+ * Renders one picture to its file format (JPEG or PNG, by the name).
+ * @param {Picture} job
+ */
 export async function renderPicture(job) {
   const { default: sharp } = await import('sharp');
   const image = sharp(Buffer.from(job.svg()));

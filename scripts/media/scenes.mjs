@@ -2,6 +2,10 @@
 // fountains, coffee houses, legends at night, music. Each scene is built from a seed.
 import { hsl, n, randomFrom } from './random.mjs';
 
+/** @typedef {import('./random.mjs').Random} Random */
+/** @typedef {keyof typeof times} TimeOfDay */
+/** @typedef {{ defs: string[], body: string[] }} Layers The parts of a scene: gradients and filters, then shapes. */
+
 export const sceneKinds = ['oldtown', 'market', 'facade', 'gate', 'river', 'harbour', 'castle', 'fountain', 'cafe', 'legend', 'music', 'mountains'];
 
 const times = {
@@ -12,9 +16,16 @@ const times = {
 };
 
 /** Lighter or darker by the time of day (night scenes are dim, windows glow). */
-const shade = (time, h, s, l) => hsl(h, s * (time === 'night' ? 0.6 : 1), l * times[time].light);
+const shade = (/** @type {TimeOfDay} */ time, /** @type {number} */ h, /** @type {number} */ s, /** @type {number} */ l) => hsl(h, s * (time === 'night' ? 0.6 : 1), l * times[time].light);
 
-function sky(r, W, H, horizon, time) {
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} _H the scene's height: the sky only needs its horizon
+ * @param {number} horizon
+ * @param {TimeOfDay} time
+ */
+function sky(r, W, _H, horizon, time) {
   const t = times[time];
   const parts = [
     `<linearGradient id="sky" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="${t.sky[0]}"/><stop offset="1" stop-color="${t.sky[1]}"/></linearGradient>`,
@@ -45,6 +56,13 @@ function sky(r, W, H, horizon, time) {
   return { defs: parts, body };
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} baseY
+ * @param {number} amplitude
+ * @param {string} fill
+ */
 function ridge(r, W, baseY, amplitude, fill, steps = 9) {
   let d = `M0 ${n(baseY)}`;
   for (let i = 0; i <= steps; i++) {
@@ -54,6 +72,13 @@ function ridge(r, W, baseY, amplitude, fill, steps = 9) {
   return `<path d="${d} L${W} ${n(baseY + amplitude * 3)} L0 ${n(baseY + amplitude * 3)} Z" fill="${fill}"/>`;
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} baseY
+ * @param {number} height
+ * @param {TimeOfDay} time
+ */
 function mountains(r, W, baseY, height, time) {
   const out = [];
   let x = -W * 0.1;
@@ -68,6 +93,15 @@ function mountains(r, W, baseY, height, time) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {TimeOfDay} time
+ * @param {{ cols: number, rows: number, arched?: boolean }} grid
+ */
 function windowsGrid(r, x, y, w, h, time, { cols, rows, arched = false }) {
   const out = [];
   const cellW = w / cols;
@@ -88,7 +122,14 @@ function windowsGrid(r, x, y, w, h, time, { cols, rows, arched = false }) {
   return out.join('');
 }
 
-/** A row of gabled town houses standing on `groundY`. */
+/**
+ * A row of gabled town houses standing on `groundY`.
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} groundY
+ * @param {number} height
+ * @param {TimeOfDay} time
+ */
 function houses(r, W, groundY, height, time, { start = 0, end = W, tower = true } = {}) {
   const out = [];
   let x = start - r.between(0, 0.05) * W;
@@ -132,6 +173,14 @@ function houses(r, W, groundY, height, time, { start = 0, end = W, tower = true 
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} x
+ * @param {number} groundY
+ * @param {number} w
+ * @param {number} h
+ * @param {TimeOfDay} time
+ */
 function churchTower(r, x, groundY, w, h, time) {
   const wall = shade(time, 40, 25, 80);
   const top = groundY - h;
@@ -149,6 +198,12 @@ function churchTower(r, x, groundY, w, h, time) {
   return out.join('');
 }
 
+/**
+ * @param {number} W
+ * @param {number} y
+ * @param {number} h
+ * @param {TimeOfDay} time
+ */
 function cobbles(W, y, h, time) {
   return `<pattern id="cobble" width="36" height="18" patternUnits="userSpaceOnUse"><rect width="36" height="18" fill="${shade(time, 30, 12, 62)}"/>` +
     `<ellipse cx="9" cy="5" rx="7.5" ry="3.6" fill="${shade(time, 30, 10, 70)}"/><ellipse cx="27" cy="5" rx="7.5" ry="3.6" fill="${shade(time, 25, 10, 67)}"/>` +
@@ -156,6 +211,13 @@ function cobbles(W, y, h, time) {
     `<rect y="${n(y)}" width="${W}" height="${n(h)}" fill="url(#cobble)"/>`;
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} y
+ * @param {number} h
+ * @param {TimeOfDay} time
+ */
 function water(r, W, y, h, time) {
   const top = time === 'night' ? '#1c3458' : '#6fa9c9';
   const bottom = time === 'night' ? '#0f1d36' : '#2f6f8f';
@@ -168,8 +230,15 @@ function water(r, W, y, h, time) {
   }
   return out.join('');
 }
-const H1 = (W) => Math.max(1.5, W / 500);
+const H1 = (/** @type {number} */ W) => Math.max(1.5, W / 500);
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} deckY
+ * @param {number} waterY
+ * @param {TimeOfDay} time
+ */
 function bridge(r, W, deckY, waterY, time) {
   const stone = shade(time, 35, 20, 66);
   const arches = r.int(3, 6);
@@ -190,6 +259,13 @@ function bridge(r, W, deckY, waterY, time) {
   return `<path d="${d}" fill="${stone}"/>${rail}${lamps.join('')}`;
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} groundY
+ * @param {number} height
+ * @param {TimeOfDay} time
+ */
 function warehouses(r, W, groundY, height, time) {
   const out = [];
   let x = -r.between(0, 0.05) * W;
@@ -213,7 +289,14 @@ function warehouses(r, W, groundY, height, time) {
   return out.join('');
 }
 
-function crane(r, W, baseX, groundY, height) {
+/**
+ * @param {Random} _r every crane alike
+ * @param {number} W
+ * @param {number} baseX
+ * @param {number} groundY
+ * @param {number} height
+ */
+function crane(_r, W, baseX, groundY, height) {
   const sw = n(W * 0.006);
   const top = groundY - height;
   return `<g stroke="#243036" stroke-width="${sw}" fill="none"><path d="M${n(baseX - W * 0.03)} ${n(groundY)} L${n(baseX)} ${n(top)} L${n(baseX + W * 0.03)} ${n(groundY)}"/>` +
@@ -221,6 +304,13 @@ function crane(r, W, baseX, groundY, height) {
     `<rect x="${n(baseX + W * 0.175)}" y="${n(top + height * 0.5)}" width="${n(W * 0.03)}" height="${n(W * 0.02)}" fill="#7b4a2a"/>`;
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} y
+ * @param {number} count
+ * @param {TimeOfDay} time
+ */
 function boats(r, W, y, count, time) {
   const out = [];
   for (let i = 0; i < count; i++) {
@@ -233,6 +323,12 @@ function boats(r, W, y, count, time) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} hillTop
+ * @param {TimeOfDay} time
+ */
 function castle(r, W, hillTop, time) {
   const stone = shade(time, 35, 12, 70);
   const x = r.between(0.3, 0.6) * W;
@@ -252,6 +348,13 @@ function castle(r, W, hillTop, time) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} y0
+ * @param {number} y1
+ * @param {TimeOfDay} time
+ */
 function vineyard(r, W, y0, y1, time) {
   const out = [];
   const rows = r.int(6, 10);
@@ -262,6 +365,13 @@ function vineyard(r, W, y0, y1, time) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} x
+ * @param {number} groundY
+ * @param {number} w
+ * @param {TimeOfDay} time
+ */
 function villa(r, x, groundY, w, time) {
   const h = w * 0.7;
   const wall = shade(time, r.pick([45, 20, 200]), 35, 85);
@@ -271,6 +381,13 @@ function villa(r, x, groundY, w, time) {
     windowsGrid(r, x, groundY - h * 0.95, w, h * 0.8, time, { cols: 4, rows: 2 });
 }
 
+/**
+ * @param {Random} r
+ * @param {number} cx
+ * @param {number} groundY
+ * @param {number} size
+ * @param {TimeOfDay} time
+ */
 function fountain(r, cx, groundY, size, time) {
   const stone = shade(time, 40, 18, 72);
   const out = [
@@ -294,6 +411,11 @@ function fountain(r, cx, groundY, size, time) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} H
+ */
 function cafe(r, W, H) {
   const wallHue = r.pick([30, 15, 150, 345, 40]);
   const out = [
@@ -333,6 +455,12 @@ function cafe(r, W, H) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} groundY
+ * @param {TimeOfDay} time
+ */
 function marketStalls(r, W, groundY, time) {
   const out = [];
   const count = r.int(3, 5);
@@ -355,7 +483,13 @@ function marketStalls(r, W, groundY, time) {
   return out.join('');
 }
 
-/** Close up: one house front with big windows, a door and a hanging sign. */
+/**
+ * Close up: one house front with big windows, a door and a hanging sign.
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} H
+ * @param {TimeOfDay} time
+ */
 function facade(r, W, H, time) {
   const hue = r.pick([28, 38, 45, 8, 195, 140]);
   const wall = shade(time, hue, 45, 78);
@@ -391,7 +525,13 @@ function facade(r, W, H, time) {
   return out.join('');
 }
 
-/** A town gate: a tower over an archway, the wall running off to both sides. */
+/**
+ * A town gate: a tower over an archway, the wall running off to both sides.
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} groundY
+ * @param {TimeOfDay} time
+ */
 function gate(r, W, groundY, time) {
   const stone = shade(time, 35, 18, 66);
   const tw = W * r.between(0.24, 0.3);
@@ -409,6 +549,13 @@ function gate(r, W, groundY, time) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} baseY
+ * @param {number} height
+ * @param {string} fill
+ */
 function forest(r, W, baseY, height, fill) {
   const out = [];
   let x = -W * 0.02;
@@ -421,6 +568,12 @@ function forest(r, W, baseY, height, fill) {
   return out.join('') + `<rect y="${n(baseY - 1)}" width="${W}" height="${n(height)}" fill="${fill}"/>`;
 }
 
+/**
+ * @param {Random} r
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} radius
+ */
 function millWheel(r, cx, cy, radius) {
   const out = [`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(radius)}" fill="none" stroke="#5a3b24" stroke-width="${n(radius * 0.08)}"/>`,
     `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(radius * 0.12)}" fill="#5a3b24"/>`];
@@ -432,6 +585,13 @@ function millWheel(r, cx, cy, radius) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} H
+ * @param {number} count
+ * @param {string} colour
+ */
 function notes(r, W, H, count, colour) {
   const out = [];
   for (let i = 0; i < count; i++) {
@@ -444,6 +604,11 @@ function notes(r, W, H, count, colour) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} H
+ */
 function organ(r, W, H) {
   const out = [`<rect width="${W}" height="${H}" fill="#3b2a22"/>`,
     `<radialGradient id="glow" cx="0.5" cy="0.3" r="0.7"><stop offset="0" stop-color="#f4d89a" stop-opacity="0.7"/><stop offset="1" stop-color="#3b2a22" stop-opacity="0"/></radialGradient>`,
@@ -462,6 +627,13 @@ function organ(r, W, H) {
   return out.join('');
 }
 
+/**
+ * @param {Random} r
+ * @param {number} W
+ * @param {number} H
+ * @param {number} groundY
+ * @param {TimeOfDay} time
+ */
 function bandstand(r, W, H, groundY, time) {
   const cx = r.between(0.35, 0.65) * W;
   const w = W * 0.42;
@@ -482,12 +654,16 @@ function bandstand(r, W, H, groundY, time) {
 /**
  * One scene as SVG text. `kind` is one of `sceneKinds`; `time` one of morning, noon, evening,
  * night; `seed` makes the scene's own arrangement.
+ *
+ * @param {{ kind: string, time: TimeOfDay, seed: string | number, width: number, height: number }} scene
  */
 export function sceneSvg({ kind, time, seed, width: W, height: H }) {
   const r = randomFrom(`${kind}|${time}|${seed}`);
+  /** @type {string[]} */
   const defs = [];
+  /** @type {string[]} */
   const body = [];
-  const add = (part) => {
+  const add = (/** @type {string | Layers} */ part) => {
     if (typeof part === 'string') body.push(part);
     else { defs.push(...part.defs); body.push(...part.body); }
   };
@@ -612,8 +788,14 @@ export function sceneSvg({ kind, time, seed, width: W, height: H }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"><defs>${defs.join('')}</defs>${body.join('')}</svg>`;
 }
 
-/** Chooses a scene for a picture from words in its caption, else from its chapter's theme. */
+/**
+ * Chooses a scene for a picture from words in its caption, else from its chapter's theme.
+ * @param {string} caption
+ * @param {string} fallback
+ * @returns {{ kind: string, time: TimeOfDay | undefined }}
+ */
 export function sceneFor(caption, fallback) {
+  /** @type {[RegExp, string][]} */
   const rules = [
     [/Café|Torte|Zeitung|Marmor|Kuchen|Spiegelsaal|Gastgarten/, 'cafe'],
     [/Wassermann|Braut|Teufel|Drachen|Sage/, 'legend'],

@@ -6,24 +6,28 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-export const digest = (...parts) => {
+export const digest = (/** @type {unknown[]} */ ...parts) => {
   const hash = createHash('sha256');
   for (const part of parts) hash.update(typeof part === 'string' ? part : JSON.stringify(part)).update('\0');
   return hash.digest('hex').slice(0, 32);
 };
 
 /** A digest of files' contents, for the generator sources a kind of output is made by. */
-export const digestOfFiles = (files) => digest(...files.map((file) => readFileSync(file)).map((buffer) => buffer.toString('base64')));
+export const digestOfFiles = (/** @type {string[]} */ files) => digest(...files.map((file) => readFileSync(file)).map((buffer) => buffer.toString('base64')));
 
 /**
  * Paths of generated files come from the content file: only plain relative paths that stay inside
  * their folder are made (the content check reports the others).
  */
-export const isPlainRelativePath = (path) => /^[\w][\w\-./]*$/.test(path) && !path.split('/').includes('..');
+export const isPlainRelativePath = (/** @type {string} */ path) => /^[\w][\w\-./]*$/.test(path) && !path.split('/').includes('..');
 
-const temporaryName = (file) => `${file}.${process.pid}.${Math.random().toString(36).slice(2, 8)}.tmp`;
+const temporaryName = (/** @type {string} */ file) => `${file}.${process.pid}.${Math.random().toString(36).slice(2, 8)}.tmp`;
 
-/** Writes a whole file so that no reader ever sees half of it. */
+/**
+ * Writes a whole file so that no reader ever sees half of it.
+ * @param {string} file
+ * @param {string | Uint8Array} data
+ */
 export async function writeWhole(file, data) {
   await mkdir(dirname(file), { recursive: true });
   const temporary = temporaryName(file);
@@ -31,6 +35,10 @@ export async function writeWhole(file, data) {
   await rename(temporary, file);
 }
 
+/**
+ * @param {string} file
+ * @param {string | Uint8Array} data
+ */
 export function writeWholeSync(file, data) {
   mkdirSync(dirname(file), { recursive: true });
   const temporary = temporaryName(file);
@@ -38,6 +46,9 @@ export function writeWholeSync(file, data) {
   renameSync(temporary, file);
 }
 
+/**
+ * @param {string} file
+ */
 export function readStamp(file) {
   try {
     const stamp = JSON.parse(readFileSync(file, 'utf8'));
@@ -47,6 +58,9 @@ export function readStamp(file) {
   }
 }
 
+/**
+ * @param {string} file
+ */
 export function exists(file) {
   try {
     return statSync(file).isFile();
@@ -55,18 +69,21 @@ export function exists(file) {
   }
 }
 
-const alive = (pid) => {
+const alive = (/** @type {number} */ pid) => {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return error.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
   }
 };
 
 /**
  * Takes the lock folder (mkdir is atomic) and gives a release function. A lock whose owner has
  * died, or that has no owner after a while, is taken over.
+ * @param {string} folder
+ * @param {{ waitMs?: number, onWait?: () => void }} [options]
+ * @returns {Promise<() => void>}
  */
 export async function takeLock(folder, { waitMs = 15 * 60_000, onWait } = {}) {
   const owner = `${folder}/owner`;
@@ -83,7 +100,7 @@ export async function takeLock(folder, { waitMs = 15 * 60_000, onWait } = {}) {
         release();
       };
     } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
     }
     let stale = false;
     let staleOwner = '';
