@@ -102,8 +102,24 @@ async function tapTile(page, which) {
   return touchAfter(page, 'touchstart', count);
 }
 
-async function waitForDetailClosed(page) {
-  await page.waitForFunction(() => !document.querySelector('chapter-detail-page'), undefined, { polling: 50, timeout: limits.page });
+async function waitForDetailClosed(page, timeout) {
+  await page.waitForFunction(() => !document.querySelector('chapter-detail-page'), undefined, { polling: 50, timeout });
+}
+
+/**
+ * Back to the list by the detail page's back control. On a loaded machine a tap on it right after
+ * the scrub now and then left the page open (4 tries in a row of one 5-run; never at rest): a page
+ * still open after a while gets one more tap. Nothing measured depends on how long this takes.
+ */
+async function backToList(page) {
+  const back = () => topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
+  await back();
+  try {
+    await waitForDetailClosed(page, limits.tap / 2);
+  } catch {
+    await back();
+    await waitForDetailClosed(page, limits.page);
+  }
 }
 
 /** Taps a control of the detail page, which has drawn its first picture by now (and so its controls). */
@@ -193,11 +209,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
       out.busyDetail = await busyPerSecond(cdp, 4000);
     }
 
-    const back = await attempt(notes, 'back to the list', async () => {
-      await topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
-      await waitForDetailClosed(page);
-      return true;
-    });
+    const back = await attempt(notes, 'back to the list', () => backToList(page).then(() => true));
     if (!back) return result();
     if (out.playRemote !== undefined && heavy) {
       const shown = await attempt(notes, 'indicator', () =>
@@ -253,8 +265,7 @@ export async function runMemory(browser, env, cycles) {
         await tapTile(page, 'first');
         await waitForMark(page, 'cyclePicture');
         await sleep(150);
-        await topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
-        await waitForDetailClosed(page);
+        await backToList(page);
         await sleep(150);
         if (i === 1) {
           await sleep(500);
