@@ -13,6 +13,8 @@ import { writeReferences } from './references.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
+/** @typedef {Awaited<ReturnType<typeof prepare>>} BenchEnv What the runs measure, and where. */
+
 /**
  * Media, content server, app build and reference pages, in a temp folder served on a free loopback port.
  * `close()` stops both servers and removes the folder.

@@ -7,28 +7,49 @@
 //   from where the seek left it.
 // It is a plain function: Playwright serialises it into the page.
 
+/** @typedef {{ type: string, t: number, at?: number, target?: number, src?: string }} MediaEvent */
+/** @typedef {{ type: string, t: number }} TouchMark */
+/**
+ * @typedef {object} Probe What the probe keeps in the page, as `window.__bench`.
+ * @property {Record<string, number>} marks
+ * @property {TouchMark[]} touches
+ * @property {MediaEvent[]} events
+ * @property {HTMLMediaElement[]} media
+ * @property {(selector: string, key: string, timeoutMs?: number) => void} watchPicture
+ * @property {(el: HTMLMediaElement) => void} watchMedia
+ * @property {(ms: number) => Promise<number[]>} frameIntervals
+ */
+/**
+ * The page's window with the probe and the bench's binding (`page-marks.mjs`).
+ * @typedef {Window & { __bench?: Probe, __benchReport?: (kind: 'mark' | 'touch' | 'media', payload: object) => void }} ProbedWindow
+ */
+
 export function installProbe() {
-  if (window.__bench) return;
-  const bench = {
+  const page = /** @type {ProbedWindow} */ (window);
+  if (page.__bench) return;
+  // Its functions are added below.
+  const bench = /** @type {Probe} */ (/** @type {unknown} */ ({
     marks: {},
     touches: [],
     events: [],
     media: [],
-  };
-  window.__bench = bench;
+  }));
+  page.__bench = bench;
   // The bench's binding: reports reach Node without Node polling inside the page.
-  const report = (kind, payload) => window.__benchReport?.(kind, payload);
+  /** @type {NonNullable<ProbedWindow['__benchReport']>} */
+  const report = (kind, payload) => page.__benchReport?.(kind, payload);
 
+  /** @type {(el: Element | null) => HTMLImageElement | null} */
   const pictureOf = (el) => {
     if (!el) return null;
-    if (el.localName === 'img') return el;
+    if (el instanceof HTMLImageElement) return el;
     return el.querySelector('img') ?? el.querySelector('ion-img')?.shadowRoot?.querySelector('img') ?? null;
   };
-  const inView = (el) => {
+  const inView = (/** @type {Element} */ el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
-  const shows = (img) =>
+  const shows = (/** @type {HTMLImageElement | null} */ img) =>
     !!img &&
     img.complete &&
     img.naturalWidth > 0 &&
@@ -68,10 +89,11 @@ export function installProbe() {
   }
 
   let seekToken = 0;
-  const followSeek = (el) => {
+  const followSeek = (/** @type {HTMLMediaElement} */ el) => {
     const token = ++seekToken;
     const target = el.currentTime;
     const until = performance.now() + 20000;
+    /** @type {number | undefined} */
     let settledAt;
     const tick = () => {
       if (token !== seekToken) return;
@@ -89,7 +111,7 @@ export function installProbe() {
     requestAnimationFrame(tick);
   };
 
-  const watchMedia = (el) => {
+  const watchMedia = (/** @type {HTMLMediaElement} */ el) => {
     if (bench.media.includes(el)) return;
     bench.media.push(el);
     for (const type of ['playing', 'pause', 'seeking', 'seeked', 'waiting', 'error']) {
@@ -103,21 +125,24 @@ export function installProbe() {
   };
   bench.watchMedia = watchMedia;
   const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
+  /** @this {HTMLMediaElement} */
+  HTMLMediaElement.prototype.play = function () {
     watchMedia(this);
     const event = { type: 'play()', t: performance.now(), at: this.currentTime, src: this.currentSrc || this.src };
     bench.events.push(event);
     report('media', event);
-    return play.apply(this, args);
+    return play.call(this);
   };
 
   /** rAF intervals over `ms`, for the long-frame row. */
   bench.frameIntervals = (ms) =>
     new Promise((resolve) => {
+      /** @type {number[]} */
       const intervals = [];
+      /** @type {number | undefined} */
       let last;
-      let end;
-      const tick = (t) => {
+      let end = Infinity;
+      const tick = (/** @type {number} */ t) => {
         if (last !== undefined) intervals.push(t - last);
         else end = t + ms;
         last = t;

@@ -6,13 +6,24 @@ import { join } from 'node:path';
 export const referenceFolder = 'bench-reference';
 const trailerTilePicture = 'data/chapters/preview/K1_r.jpg';
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+/**
+ * A content record as the built app package holds it, read leniently: a missing field draws an
+ * empty place, as the app does.
+ * @typedef {any} Chapter
+ */
+
+/** @type {Record<string, string>} */
+const htmlEntities = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = (/** @type {unknown} */ text) => String(text).replace(/[&<>"']/g, (c) => htmlEntities[c]);
 
 /** A package path as seen from the reference folder; absolute addresses stay as they are. */
-const fromReference = (path) => (/^[a-z]+:/i.test(path) ? path : `../${path}`);
+const fromReference = (/** @type {string} */ path) => (/^[a-z]+:/i.test(path) ? path : `../${path}`);
 
-/** The list's groups: main, city, the extras without the trailer, then the trailer tiles. */
+/**
+ * The list's groups: main, city, the extras without the trailer, then the trailer tiles.
+ *
+ * @param {Chapter[]} chapters
+ */
 export function groupChapters(chapters) {
   const free = chapters.filter((c) => c.status === 'free');
   return {
@@ -23,8 +34,14 @@ export function groupChapters(chapters) {
   };
 }
 
-/** The narrations the audio rows play: the packaged trailer and the main chapter's from the content server. */
+/**
+ * The narrations the audio rows play: the packaged trailer and the main chapter's from the content server.
+ *
+ * @param {any} record the content file
+ * @returns {{ trailer?: Chapter, remote?: Chapter }}
+ */
 export function benchNarrations(record) {
+  /** @type {Chapter[]} */
   const chapters = record.chapters ?? [];
   const trailer = chapters.find((c) => c.status === 'free');
   const remote = chapters.find((c) => c.type === 'main' && /^https?:/.test(c.mp3?.src ?? '')) ??
@@ -32,9 +49,11 @@ export function benchNarrations(record) {
   return { trailer, remote };
 }
 
+/** @param {string} outDir */
 async function fontFaces(outDir) {
   const dir = join(outDir, 'build', 'fonts', 'aileron');
   const files = await readdir(dir).catch(() => []);
+  /** @type {[RegExp, number][]} */
   const weights = [
     [/light/i, 100],
     [/regular/i, 300],
@@ -51,19 +70,29 @@ async function fontFaces(outDir) {
     .join('\n');
 }
 
+/**
+ * @param {Chapter} chapter
+ * @param {'main' | 'small'} kind
+ * @param {string} [picture]
+ */
 function tile(chapter, kind, picture = chapter.image?.src) {
   const lines = String(chapter.title ?? '')
     .split('\n')
-    .map((line) => `<span>${escapeHtml(line)}</span>`)
+    .map((/** @type {string} */ line) => `<span>${escapeHtml(line)}</span>`)
     .join('<br>');
   return `<a class="chapter ${kind}"><img src="${escapeHtml(fromReference(picture ?? ''))}" alt="${escapeHtml(chapter.image?.caption ?? '')}"><img class="check" src="../assets/check.svg" alt=""><span class="label">${lines}</span></a>`;
 }
 
-/** The chapter list as static markup: the same card, headlines, tiles and pictures, and not one script. */
+/**
+ * The chapter list as static markup: the same card, headlines, tiles and pictures, and not one script.
+ *
+ * @param {any} record the content file
+ * @param {string} faces the font faces' CSS
+ */
 export function listPage(record, faces) {
   const info = record.global ?? {};
   const groups = groupChapters(record.chapters ?? []);
-  const headline = (fragment) => `<h2 class="chapterHeadline">${String(fragment ?? '').replace('\n', '<br>')}</h2>`;
+  const headline = (/** @type {unknown} */ fragment) => `<h2 class="chapterHeadline">${String(fragment ?? '').replace('\n', '<br>')}</h2>`;
   return `<!doctype html>
 <html lang="de"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
@@ -102,7 +131,11 @@ ${headline(info.extraChapterHeadline)}
 `;
 }
 
-/** A bare audio element with the same file and one play button, as small as a player can be. */
+/**
+ * A bare audio element with the same file and one play button, as small as a player can be.
+ *
+ * @param {string} src
+ */
 export function audioPage(src) {
   return `<!doctype html>
 <html lang="de"><head><meta charset="utf-8">
@@ -115,12 +148,18 @@ export function audioPage(src) {
 `;
 }
 
-/** Writes the reference pages into the app build; answers their paths below the app root. */
+/**
+ * Writes the reference pages into the app build; answers their paths below the app root.
+ *
+ * @param {string} outDir
+ * @param {any} record the content file
+ */
 export async function writeReferences(outDir, record) {
   const dir = join(outDir, referenceFolder);
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'list.html'), listPage(record, await fontFaces(outDir)));
   const { trailer, remote } = benchNarrations(record);
+  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string }} */
   const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined };
   if (trailer?.mp3?.src) {
     await writeFile(join(dir, 'trailer.html'), audioPage(trailer.mp3.src));

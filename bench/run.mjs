@@ -25,18 +25,29 @@ const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+/** @typedef {import('./report.mjs').Side} Side */
+/** @typedef {import('./report.mjs').RunOut} RunOut */
+
+/** @type {import('./report.mjs').Samples} */
 const samples = { app: {}, reference: {} };
+/** @type {Set<string>} */
 const notes = new Set();
+/** @type {Set<string>} */
 const skip = new Set();
-/** Per side and key: runs in which a sample failed twice (first try and its retry). */
+/** @type {Record<Side, Record<string, number>>} Per side and key: runs in which a sample failed twice (first try and its retry). */
 const dropped = { app: {}, reference: {} };
-/** Per side and key: runs that tried to take the sample. */
+/** @type {Record<Side, Record<string, number>>} Per side and key: runs that tried to take the sample. */
 const tried = { app: {}, reference: {} };
 let retried = 0;
+/** @type {import('./report.mjs').StartFile[] | undefined} */
 let startFiles;
-/** Part timings taken together with a row's sample: they come from the same try. */
-const partsOf = { jsGzip: ['startFiles'], playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'] };
+/** @type {Record<string, string[]>} Part timings taken together with a row's sample: they come from the same try. */
+const partsOf = { playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'] };
 
+/**
+ * @param {Side} side
+ * @param {RunOut} out
+ */
 function collect(side, out) {
   for (const [key, value] of Object.entries(out)) {
     if (typeof value !== 'number') continue;
@@ -44,23 +55,36 @@ function collect(side, out) {
   }
 }
 
-/** The samples one run of `side` should give. */
+/**
+ * The samples one run of `side` should give.
+ *
+ * @param {Side} side
+ * @param {boolean} heavy
+ */
 function wanted(side, heavy) {
   const keys = side === 'app' ? ['coldStart', 'laterStart', 'jsGzip', 'cssGzip'] : ['coldStart', 'laterStart'];
   if (startOnly) return keys;
   if (side === 'app') keys.push('tileToPicture');
-  const audio = { playRemote: side === 'app' || !!env.references.remoteAudio, playTrailer: side === 'app' || !!env.references.trailerAudio };
-  audio.scrub = audio.playRemote;
+  const remote = side === 'app' || !!env.references.remoteAudio;
+  /** @type {Record<string, boolean>} */
+  const audio = { playRemote: remote, scrub: remote, playTrailer: side === 'app' || !!env.references.trailerAudio };
   keys.push(...Object.keys(audio).filter((key) => audio[key] && !skip.has(key)));
   if (heavy && audio.playRemote && !skip.has('playRemote')) keys.push(...(side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio']));
   return keys;
 }
 
-/** One run of one side; the samples it failed are taken once more from a second run on a fresh profile. */
+/**
+ * One run of one side; the samples it failed are taken once more from a second run on a fresh profile.
+ *
+ * @param {Side} side
+ * @param {boolean} heavy
+ * @returns {Promise<RunOut>}
+ */
 async function measure(side, heavy) {
   const once = () =>
     side === 'app' ? runApp(browser, env, { heavy, skip, startOnly }) : runReference(browser, env, { skip, startOnly, heavy });
   const result = await once();
+  startFiles ??= 'startFiles' in result ? result.startFiles : undefined;
   for (const note of result.notes) notes.add(`${side}: ${note}`);
   // What the app cannot do at all is not tried again, in this run or later ones.
   for (const key of result.absent ?? []) skip.add(key);
@@ -70,6 +94,7 @@ async function measure(side, heavy) {
   if (!failed.length) return result.out;
   retried++;
   const again = await once();
+  startFiles ??= 'startFiles' in again ? again.startFiles : undefined;
   for (const note of again.notes) notes.add(`${side} (retry): ${note}`);
   const out = { ...result.out };
   for (const key of failed) {
@@ -83,14 +108,15 @@ const env = await prepare();
 const browser = await launchBrowser();
 try {
   for (let run = 0; run < runs; run++) {
+    /** @type {Side[]} */
     const order = run % 2 === 0 ? ['reference', 'app'] : ['app', 'reference'];
     for (const side of order) {
       const out = await measure(side, run < heavyRuns);
       collect(side, out);
-      if (side === 'app') startFiles ??= out.startFiles;
     }
     console.log(`bench: run ${run + 1}/${runs} done (${elapsed()})`);
   }
+  /** @type {{ out: RunOut, notes: string[] }} */
   let memory = { out: {}, notes: [] };
   if (!startOnly) {
     tried.app.heapGrowth = tried.app.nodeGrowth = 1;
@@ -109,7 +135,7 @@ try {
   console.log(`\nBench: ${runs} runs, CPU ${cpuSlowdown}x slower, 360 x 640 at 2x, medians (${elapsed()})\n`);
   console.log(formatTable(summary));
   if (memory.out.heapAfterOne !== undefined) {
-    const mb = (b) => (b / 1e6).toFixed(2);
+    const mb = (/** @type {number | undefined} */ b) => (b === undefined ? 'n/a' : (b / 1e6).toFixed(2));
     console.log(
       `\nmemory after 1 -> ${cycles} cycles: heap snapshot without compiled code (JS and DOM objects) ${mb(memory.out.heapAfterOne)} -> ` +
         `${mb(memory.out.heapAfterAll)} MB; as V8 reports it (with compiled code) ${mb(memory.out.v8HeapAfterOne)} -> ` +
@@ -140,7 +166,7 @@ try {
     rows: summary,
     // Part timings behind some rows: tap to the play() call, release to the seeking event.
     details: Object.fromEntries(
-      ['app', 'reference'].map((side) => [
+      /** @type {Side[]} */ (['app', 'reference']).map((side) => [
         side,
         Object.fromEntries(
           Object.entries(samples[side])
@@ -164,7 +190,11 @@ try {
   await env.close();
 }
 
-/** Which samples are missing from the medians, and why a reader should look at the notes. */
+/**
+ * Which samples are missing from the medians, and why a reader should look at the notes.
+ *
+ * @param {import('./report.mjs').RowSummary[]} summary
+ */
 function droppedText(summary) {
   const lines = [];
   for (const side of /** @type {const} */ (['app', 'reference'])) {
