@@ -4,6 +4,13 @@ import tseslint from 'typescript-eslint';
 
 /** The layers of the app (see the README, "How it fits together"): each imports only those below it. */
 const mainIsImported = { regex: '(^|/)main(\\.ts)?$', message: 'src/main.ts is the composition root: nothing imports it.' };
+/**
+ * @param {string[]} files
+ * @param {string} regex what the files may not import
+ * @param {string} message
+ * @param {string[]} [ignores]
+ * @returns {import('typescript-eslint').ConfigWithExtends}
+ */
 const layer = (files, regex, message, ignores = []) => ({
   files,
   ignores,

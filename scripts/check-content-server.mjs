@@ -71,16 +71,25 @@ async function checkNarration(url, duration, timeoutMs) {
   return problems;
 }
 
-/** The transcript at `url`: `{ missing: true }` or `{ problems }`. */
+/**
+ * The transcript at `url`: `{ missing: true }` or `{ problems }`.
+ *
+ * @param {string} url
+ * @param {unknown} duration
+ * @param {number} timeoutMs
+ * @returns {Promise<{ missing?: boolean, problems: string[] }>}
+ */
 async function checkTranscript(url, duration, timeoutMs) {
   let answer;
   try {
     answer = await fetch(url, { headers: { Origin: appOrigin }, signal: AbortSignal.timeout(timeoutMs) });
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { cause?: { code?: string } }} */ (caught);
     return { problems: [`not reachable (${error.cause?.code ?? error.name ?? error.message})`] };
   }
   if (answer.status === 404) return { missing: true, problems: [] };
   if (!answer.ok) return { problems: [`answers with ${answer.status}`] };
+  /** @type {string[]} */
   const problems = [];
   const type = header(answer, 'content-type');
   if (!/^text\/vtt\s*;\s*charset=utf-8\s*$/i.test(type)) problems.push(`is served as "${type || 'no Content-Type'}", not "text/vtt; charset=utf-8"`);

@@ -19,12 +19,20 @@ export const localContentServer = { origin: 'http://127.0.0.1:8101', folder: joi
 /** How far a narration's real length may be from its `duration`. */
 export const durationTolerance = 0.05;
 
-const statOf = (path) => stat(path).catch(() => undefined);
-const isFile = async (file) => (await statOf(file))?.isFile() ?? false;
+/** @typedef {{ origin: string, folder: string }} ContentServer */
 
-const isWebAddress = (value) => /^https?:\/\/[^/]/i.test(value);
+const statOf = (/** @type {string} */ path) => stat(path).catch(() => undefined);
+const isFile = async (/** @type {string | undefined} */ file) => !!file && ((await statOf(file))?.isFile() ?? false);
 
-/** A packaged path as a file under `packageRoot`, or an error text when it may not name one. */
+const isWebAddress = (/** @type {string} */ value) => /^https?:\/\/[^/]/i.test(value);
+
+/**
+ * A packaged path as a file under `packageRoot`, or an error text when it may not name one.
+ *
+ * @param {string} packageRoot
+ * @param {string} path
+ * @returns {{ file: string, error?: undefined } | { file?: undefined, error: string }}
+ */
 function packagedFile(packageRoot, path) {
   if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return { error: 'must be a path relative to the app root' };
   if (path.split(/[\\/]/).includes('..')) return { error: 'must not leave the app package ("..")' };
@@ -33,7 +41,13 @@ function packagedFile(packageRoot, path) {
   return { file };
 }
 
-/** The bytes of a narration or transcript wherever this machine can reach them; undefined when it cannot. */
+/**
+ * The bytes of a narration or transcript wherever this machine can reach them; undefined when it cannot.
+ *
+ * @param {string} src
+ * @param {{ packageRoot: string, contentServer?: ContentServer, fetchTimeoutMs: number }} options
+ * @returns {Promise<{ bytes: Uint8Array, where: string, status?: undefined } | { status: number, where: string, bytes?: undefined } | undefined>}
+ */
 async function reachableBytes(src, { packageRoot, contentServer, fetchTimeoutMs }) {
   if (!isWebAddress(src)) {
     const { file } = packagedFile(packageRoot, src);
@@ -59,23 +73,32 @@ async function reachableBytes(src, { packageRoot, contentServer, fetchTimeoutMs 
  * maker checks it before copying it in). Gives `{ problems, warnings, notes }`: problems as
  * "<JSON path>: <what is wrong>", warnings of what is missing but not wrong, notes about what could
  * not be checked.
+ *
+ * @param {string} file
+ * @param {{ packageRoot?: string, contentServer?: ContentServer, fetchTimeoutMs?: number }} [options]
  */
 export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
+  /** @type {string[]} */
   const problems = [];
+  /** @type {string[]} */
   const warnings = [];
+  /** @type {string[]} */
   const notes = [];
-  const report = (path, message) => problems.push(`${path}: ${message}`);
+  const report = (/** @type {string} */ path, /** @type {string} */ message) => problems.push(`${path}: ${message}`);
 
+  /** @type {any} A file of any shape: every read below is checked. */
   let data;
   try {
     data = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
-    report('$', error.code === 'ENOENT' ? `no content file at ${file}` : `is not JSON: ${error.message}`);
+    if (!(error instanceof Error)) throw error;
+    report('$', /** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT' ? `no content file at ${file}` : `is not JSON: ${error.message}`);
     return { problems, warnings, notes };
   }
   for (const { path, message } of shapeProblems(data)) report(path, message);
   if (!data || typeof data !== 'object') return { problems, warnings, notes };
 
+  /** @type {any[]} */
   const chapters = Array.isArray(data.chapters) ? data.chapters : [];
   const firstWithId = new Map();
   chapters.forEach((chapter, index) => {
@@ -86,6 +109,7 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
   });
 
   // Every packaged picture must be a file of the package; `coverImage` names none by design.
+  /** @type {[string, string][]} */
   const pictures = [];
   const info = data.global?.InfoSection?.image;
   if (typeof info === 'string' && info) pictures.push(['$.global.InfoSection.image', info]);
@@ -93,7 +117,7 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     const at = `$.chapters[${index}]`;
     if (typeof chapter?.image?.src === 'string') pictures.push([`${at}.image.src`, chapter.image.src]);
     if (typeof chapter?.imageLarge?.src === 'string') pictures.push([`${at}.imageLarge.src`, chapter.imageLarge.src]);
-    (Array.isArray(chapter?.images) ? chapter.images : []).forEach((picture, i) => {
+    (Array.isArray(chapter?.images) ? chapter.images : []).forEach((/** @type {any} */ picture, /** @type {number} */ i) => {
       if (typeof picture?.src === 'string') pictures.push([`${at}.images[${i}].src`, picture.src]);
     });
   });

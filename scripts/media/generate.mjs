@@ -16,14 +16,27 @@ export const contentFile = `${root}src/public/data/data.json`;
 const stampFile = `${root}.media-stamp.json`;
 const lockFolder = `${root}.media-stamp.lock`;
 
+/**
+ * @typedef {import('./fonts.mjs').FontJob | import('./narrations.mjs').NarrationJob
+ *   | (import('./pictures.mjs').Picture & { kind: 'picture', file: string, key: string })} MediaJob
+ * `file` relative to the repository root; `key` names what the file is made from.
+ */
+/** @typedef {Record<string, string>} Stamp The key each made file was made with. */
+
+/** @type {(name: string) => string} */
 const versionOf = (name) => JSON.parse(readFileSync(`${root}node_modules/${name}/package.json`, 'utf8')).version;
 
-/** Every file to make, `{ file, key, kind, ... }`, `file` relative to the repository root. */
+/**
+ * Every file to make, `{ file, key, kind, ... }`, `file` relative to the repository root.
+ *
+ * @param {any} content the content file as read
+ * @returns {MediaJob[]}
+ */
 export function mediaJobs(content) {
   const pictureSources = digest(digestOfFiles([...['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f), `${root}src/pages/intro/intro-slide-words.mjs`]), versionOf('sharp'));
   const pictures = pictureJobs(content).filter((job) => isPlainRelativePath(job.path)).map((job) => ({
     ...job,
-    kind: 'picture',
+    kind: /** @type {const} */ ('picture'),
     file: `src/public/${job.path}`,
     key: digest(pictureSources, job.path, job.describe),
   }));
@@ -31,13 +44,17 @@ export function mediaJobs(content) {
 }
 
 /** The files a job makes: its own, and a narration's transcript beside it. */
-const outputs = (job) => (job.transcript ? [job.file, job.transcript] : [job.file]);
+const outputs = (/** @type {MediaJob} */ job) => ('transcript' in job ? [job.file, job.transcript] : [job.file]);
 
-const staleJobs = (jobs, stamp) => jobs.filter((job) => outputs(job).some((file) => stamp[file] !== job.key || !exists(root + file)));
+const staleJobs = (/** @type {MediaJob[]} */ jobs, /** @type {Stamp} */ stamp) => jobs.filter((job) => outputs(job).some((file) => stamp[file] !== job.key || !exists(root + file)));
 
+/**
+ * @param {MediaJob[]} jobs
+ * @param {Stamp} stamp
+ */
 async function makeAll(jobs, stamp) {
-  const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
-  const record = (done) => {
+  const seconds = (/** @type {number} */ since) => ((Date.now() - since) / 1000).toFixed(1);
+  const record = (/** @type {MediaJob[]} */ done) => {
     for (const job of done) for (const file of outputs(job)) stamp[file] = job.key;
     writeWholeSync(stampFile, `${JSON.stringify(stamp, null, 1)}\n`);
   };
@@ -67,11 +84,11 @@ export async function generate() {
   try {
     content = JSON.parse(readFileSync(contentFile, 'utf8'));
   } catch (error) {
-    throw new Error(`media: cannot read the content file ${contentFile} (${error.message}); npm run check:content tells more`);
+    throw new Error(`media: cannot read the content file ${contentFile} (${error instanceof Error ? error.message : error}); npm run check:content tells more`);
   }
   const jobs = mediaJobs(content);
   const known = new Set(jobs.flatMap(outputs));
-  const needsWork = (stamp) => staleJobs(jobs, stamp).length > 0 || Object.keys(stamp).some((file) => !known.has(file));
+  const needsWork = (/** @type {Stamp} */ stamp) => staleJobs(jobs, stamp).length > 0 || Object.keys(stamp).some((file) => !known.has(file));
   if (!needsWork(readStamp(stampFile))) return;
 
   const release = await takeLock(lockFolder, { onWait: () => console.log('media: another process is making media; waiting') });

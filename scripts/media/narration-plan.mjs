@@ -29,6 +29,7 @@ export const framesFor = (/** @type {number} */ duration) => Math.round((duratio
  * @param {number} duration
  * @param {number[]} pieces
  * @param {(minute: number) => number} markerLength
+ * @param {(index: number) => number} [pauseAfter]
  */
 export function planNarration(duration, pieces, markerLength, pauseAfter = (index) => (index === 0 ? 1.2 : 0.9)) {
   const frames = framesFor(duration);

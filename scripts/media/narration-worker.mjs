@@ -4,7 +4,11 @@ import lamejs from '@breezystack/lamejs';
 import ESpeakNg from 'espeak-ng';
 import { narrationFormat } from './narration-plan.mjs';
 
-/** The 16-bit samples of a WAV file's data chunk. */
+/**
+ * The 16-bit samples of a WAV file's data chunk.
+ *
+ * @param {Uint8Array} bytes
+ */
 function wavSamples(bytes) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 12;
@@ -28,7 +32,11 @@ function wavSamples(bytes) {
 /** Below this a sample is not heard: speech is cut to what is heard, so placing it times it exactly. */
 const quiet = 64;
 
-/** The samples from the first heard one to the last. */
+/**
+ * The samples from the first heard one to the last.
+ *
+ * @param {Int16Array} samples
+ */
 function heardPart(samples) {
   let first = 0;
   while (first < samples.length && Math.abs(samples[first]) <= quiet) first++;
@@ -37,6 +45,7 @@ function heardPart(samples) {
   return samples.slice(first, last);
 }
 
+/** @param {string} text */
 async function speak(text) {
   // Long text goes through espeak's own file system: on the command line it overflows its stack.
   const espeak = await ESpeakNg({
@@ -48,6 +57,7 @@ async function speak(text) {
   return heardPart(wavSamples(espeak.FS.readFile('/speech.wav')));
 }
 
+/** @param {Int16Array} samples */
 function encode(samples) {
   const encoder = new lamejs.Mp3Encoder(1, narrationFormat.rate, narrationFormat.kbps);
   const parts = [];
@@ -57,11 +67,16 @@ function encode(samples) {
   return Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.length)));
 }
 
-process.on('message', async (task) => {
+/** @typedef {{ id: number } & ({ type: 'speak', text: string } | { type: 'encode', samples: Int16Array })} NarrationTask */
+
+// Forked with an IPC channel: `process.send` is there.
+const answer = /** @type {NonNullable<typeof process.send>} */ (process.send).bind(process);
+
+process.on('message', async (/** @type {NarrationTask} */ task) => {
   try {
     const result = task.type === 'speak' ? await speak(task.text) : encode(task.samples);
-    process.send({ id: task.id, result });
+    answer({ id: task.id, result });
   } catch (error) {
-    process.send({ id: task.id, error: String(error?.stack ?? error) });
+    answer({ id: task.id, error: String(error instanceof Error ? error.stack : error) });
   }
 });
