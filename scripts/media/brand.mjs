@@ -95,6 +95,7 @@ export function jumpSvg(direction) {
     lines(cx, cy + 19, 52, 0, ['30'], { weight: 700, fill: secondary, anchor: 'middle' }));
 }
 
+/** @type {{ kind: string, time: import('./scenes.mjs').TimeOfDay }[]} */
 const slideScenes = [
   { kind: 'river', time: 'morning' },
   { kind: 'oldtown', time: 'noon' },
