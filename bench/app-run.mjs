@@ -21,16 +21,30 @@ import {
   watchPictureFromStart,
 } from './page-marks.mjs';
 
-const topDetail = (page) => page.locator('chapter-detail-page').last();
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./prepare.mjs').BenchEnv} BenchEnv */
+/** @typedef {import('./report.mjs').RunOut} RunOut */
+/** @typedef {import('./report.mjs').StartFile} StartFile */
+/** @typedef {import('./probe.mjs').ProbedWindow} ProbedWindow */
+
+const topDetail = (/** @type {Page} */ page) => page.locator('chapter-detail-page').last();
 const detailPicture = 'chapter-detail-page .top-image';
 
-/** Bytes of script and style the page had loaded by `t`, gzip-compressed as a server would send them. */
+/**
+ * Bytes of script and style the page had loaded by `t`, gzip-compressed as a server would send them.
+ *
+ * @param {Page} page
+ * @param {number} t
+ * @param {BenchEnv} env
+ */
 async function scriptAndStyle(page, t, env) {
   const base = new URL(env.appUrl);
-  const sizes = { js: 0, css: 0, files: [] };
+  const sizes = { js: 0, css: 0, files: /** @type {StartFile[]} */ ([]) };
+  /** @type {Record<string, 'js' | 'css' | undefined>} */
+  const kinds = { '.js': 'js', '.mjs': 'js', '.css': 'css' };
   for (const name of await resourcesBefore(page, t)) {
     const url = new URL(name);
-    const kind = { '.js': 'js', '.mjs': 'js', '.css': 'css' }[extname(url.pathname)];
+    const kind = kinds[extname(url.pathname)];
     if (!kind || url.origin !== base.origin) continue;
     const file = join(env.outDir, decodeURIComponent(url.pathname.slice(base.pathname.length)));
     const gzip = gzipSync(await readFile(file)).length;
@@ -40,6 +54,11 @@ async function scriptAndStyle(page, t, env) {
   return sizes;
 }
 
+/**
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {BenchEnv} env
+ * @param {{ network?: typeof mobileNetwork, before?: (tab: { page: Page, cdp: import('./phone.mjs').CDPSession }) => Promise<void> }} [options]
+ */
 async function openApp(context, env, { network = undefined, before = async () => {} } = {}) {
   const tab = await newTab(context, { network });
   await watchFirstTile(tab.page);
@@ -48,7 +67,13 @@ async function openApp(context, env, { network = undefined, before = async () =>
   return tab;
 }
 
-/** A fresh profile opens the app through the emulated mobile network. */
+/**
+ * A fresh profile opens the app through the emulated mobile network.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ */
 async function mobileColdStart(browser, env, notes) {
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {
@@ -62,6 +87,11 @@ async function mobileColdStart(browser, env, notes) {
 /**
  * At a cold start, the first tile tapped in the frame it shows: from that tap to the detail page's
  * first picture. Then the same tap once the app has settled (back to the list first).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ * @param {RunOut} out
  */
 async function firstTapServed(browser, env, notes, out) {
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
@@ -82,8 +112,7 @@ async function firstTapServed(browser, env, notes, out) {
     out.firstTapWarm = await attempt(notes, 'first tap, warm app', async () => {
       await page.waitForLoadState('load');
       await sleep(1000);
-      await topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
-      await waitForDetailClosed(page);
+      await backToList(page);
       await sleep(1500);
       await watchPicture(page, detailPicture, 'warmTapPicture');
       const tapped = await tapTile(page, 'first');
@@ -94,6 +123,10 @@ async function firstTapServed(browser, env, notes, out) {
   }
 }
 
+/**
+ * @param {Page} page
+ * @param {'first' | 'last'} which
+ */
 async function tapTile(page, which) {
   const tiles = page.locator('.chapter');
   const tile = which === 'last' ? tiles.last() : tiles.first();
@@ -102,6 +135,10 @@ async function tapTile(page, which) {
   return touchAfter(page, 'touchstart', count);
 }
 
+/**
+ * @param {Page} page
+ * @param {number} timeout
+ */
 async function waitForDetailClosed(page, timeout) {
   await page.waitForFunction(() => !document.querySelector('chapter-detail-page'), undefined, { polling: 50, timeout });
 }
@@ -110,6 +147,8 @@ async function waitForDetailClosed(page, timeout) {
  * Back to the list by the detail page's back control. On a loaded machine a tap on it right after
  * the scrub now and then left the page open (4 tries in a row of one 5-run; never at rest): a page
  * still open after a while gets one more tap. Nothing measured depends on how long this takes.
+ *
+ * @param {Page} page
  */
 async function backToList(page) {
   const back = () => topDetail(page).locator('ion-back-button').tap({ timeout: limits.tap });
@@ -122,7 +161,12 @@ async function backToList(page) {
   }
 }
 
-/** Taps a control of the detail page, which has drawn its first picture by now (and so its controls). */
+/**
+ * Taps a control of the detail page, which has drawn its first picture by now (and so its controls).
+ *
+ * @param {Page} page
+ * @param {string} name
+ */
 async function tapControl(page, name) {
   const control = topDetail(page).locator(`.${name}`);
   if ((await control.count()) === 0) throw new Absent(`no .${name} control on the detail page`);
@@ -131,7 +175,12 @@ async function tapControl(page, name) {
   return touchAfter(page, 'touchstart', count);
 }
 
-/** Drags the scrubber's handle to `fraction` of its track; answers the release time. */
+/**
+ * Drags the scrubber's handle to `fraction` of its track; answers the release time.
+ *
+ * @param {Page} page
+ * @param {number} fraction
+ */
 async function scrubTo(page, fraction) {
   const detail = topDetail(page);
   const [handleAt, trackAt] = [detail.locator('#scrub-handle'), detail.locator('.scrubberbar')];
@@ -148,17 +197,21 @@ async function scrubTo(page, fraction) {
 
 /**
  * @param {import('playwright-core').Browser} browser
- * @param {{ appUrl: string, outDir: string, record: any }} env
+ * @param {BenchEnv} env
  * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean }} options
  */
 export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
+  /** @type {string[]} */
   const notes = [];
+  /** @type {RunOut} */
   const out = {};
+  /** @type {StartFile[] | undefined} */
+  let startFiles;
   out.coldStartMobile = await mobileColdStart(browser, env, notes);
   await firstTapServed(browser, env, notes, out);
   /** Rows the app cannot measure at all: later runs leave them out. */
   const absent = new Set();
-  const result = () => ({ out, notes, absent });
+  const result = () => ({ out, notes, absent, startFiles });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {
     const first = await openApp(context, env);
@@ -167,7 +220,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
     const sizes = await scriptAndStyle(first.page, out.coldStart, env);
     out.jsGzip = sizes.js / 1000;
     out.cssGzip = sizes.css / 1000;
-    out.startFiles = sizes.files;
+    startFiles = sizes.files;
     // Let the first start finish what it does after the first tile (storing, caching) before leaving.
     await first.page.waitForLoadState('load');
     await sleep(1500);
@@ -218,7 +271,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
       if (shown) {
         await sleep(1000);
         out.busyList = await busyPerSecond(cdp, 4000);
-        const intervals = await page.evaluate(() => window.__bench.frameIntervals(10000));
+        const intervals = await page.evaluate(() => /** @type {ProbedWindow} */ (window).__bench?.frameIntervals(10000) ?? []);
         out.longFrames = (intervals.filter((d) => d > 20).length / Math.max(1, intervals.length)) * 100;
       }
     }
@@ -234,7 +287,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
           await tapControl(page, 'pause');
           await sleep(300);
         }
-        const trailer = env.record.chapters.find((c) => c.status === 'free');
+        const trailer = env.record.chapters.find((/** @type {any} */ c) => c.status === 'free');
         const tapped = await tapControl(page, 'play');
         return (await waitForMediaEvent(page, 'playing', tapped, { src: trailer.mp3.src.split('/').at(-1) })).t - tapped;
       }, () => absent.add('playTrailer'));
@@ -245,8 +298,16 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
   }
 }
 
-/** Heap and DOM nodes after 1 and after `cycles` open/back cycles of a detail page, each after forced GC. */
+/**
+ * Heap and DOM nodes after 1 and after `cycles` open/back cycles of a detail page, each after forced GC.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {number} cycles
+ * @returns {Promise<{ out: RunOut, notes: string[] }>}
+ */
 export async function runMemory(browser, env, cycles) {
+  /** @type {string[]} */
   const notes = [];
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {
@@ -258,6 +319,7 @@ export async function runMemory(browser, env, cycles) {
     if (ready === undefined) return { out: {}, notes };
     await page.waitForLoadState('load');
     await sleep(1000);
+    /** @type {Awaited<ReturnType<typeof memoryAfterGc>> | undefined} */
     let afterOne;
     const done = await attempt(notes, 'memory: open/back cycles', async () => {
       for (let i = 1; i <= cycles; i++) {

@@ -17,8 +17,23 @@ export class Missing extends Error {}
 /** What the app does not have (yet): no retry will measure it, so later runs leave it out. */
 export class Absent extends Missing {}
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {import('./probe.mjs').MediaEvent} MediaEvent */
+/** @typedef {import('./probe.mjs').ProbedWindow} ProbedWindow */
+/**
+ * @typedef {object} PageRecord What one page has reported.
+ * @property {Map<string, number>} marks
+ * @property {import('./probe.mjs').TouchMark[]} touches
+ * @property {MediaEvent[]} events
+ * @property {Set<() => void>} listeners called after each report
+ * @property {{ key: string, cdp: CDPSession } | undefined} tapOnMark the mark whose element is tapped when it comes
+ */
+
+/** @type {WeakMap<Page, PageRecord>} */
 const records = new WeakMap();
 
+/** @param {Page} page */
 function recordOf(page) {
   let record = records.get(page);
   if (!record) {
@@ -28,14 +43,18 @@ function recordOf(page) {
   return record;
 }
 
-/** Lets every page of `context` report to Node; must come before the probe is added. */
+/**
+ * Lets every page of `context` report to Node; must come before the probe is added.
+ *
+ * @param {import('playwright-core').BrowserContext} context
+ */
 export function installRecorder(context) {
-  return context.exposeBinding('__benchReport', ({ page }, kind, payload) => {
+  return context.exposeBinding('__benchReport', ({ page }, /** @type {string} */ kind, /** @type {any} */ payload) => {
     const record = recordOf(page);
-    if (kind === 'mark' && record.tapOnMark?.key === payload.key) {
-      const { cdp } = record.tapOnMark;
+    const tap = record.tapOnMark;
+    if (kind === 'mark' && tap && tap.key === payload.key) {
       record.tapOnMark = undefined;
-      void tapAt(cdp, payload.x, payload.y);
+      void tapAt(tap.cdp, payload.x, payload.y);
     }
     if (kind === 'mark') record.marks.set(payload.key, payload.t);
     else if (kind === 'touch') record.touches.push(payload);
@@ -44,6 +63,14 @@ export function installRecorder(context) {
   });
 }
 
+/**
+ * @template T
+ * @param {Page} page
+ * @param {(record: PageRecord) => T | undefined} find
+ * @param {number} timeout
+ * @param {string} message
+ * @returns {Promise<T>}
+ */
 function waitUntil(page, find, timeout, message) {
   const record = recordOf(page);
   const found = find(record);
@@ -67,6 +94,10 @@ function waitUntil(page, find, timeout, message) {
   });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} key
+ */
 export function waitForMark(page, key, timeout = limits.mark) {
   return waitUntil(page, (r) => r.marks.get(key), timeout, `no "${key}" within ${timeout} ms`);
 }
@@ -74,43 +105,82 @@ export function waitForMark(page, key, timeout = limits.mark) {
 /**
  * Marks "firstTile" when the picture of the first tile shows, from the very start of the next
  * document of `page`. Only start measurements ask for it: its check runs in every frame until then.
+ *
+ * @param {Page} page
  */
 export function watchFirstTile(page) {
   return watchPictureFromStart(page, '.chapter', 'firstTile');
 }
 
-/** Marks `key` when a picture of `selector` shows, watched from the very start of the next document of `page`. */
+/**
+ * Marks `key` when a picture of `selector` shows, watched from the very start of the next document of `page`.
+ *
+ * @param {Page} page
+ * @param {string} selector
+ * @param {string} key
+ */
 export function watchPictureFromStart(page, selector, key) {
   recordOf(page).marks.delete(key);
-  return page.addInitScript(([s, k, timeout]) => window.__bench.watchPicture(s, k, timeout), [selector, key, limits.mark]);
+  return page.addInitScript(
+    ([s, k, timeout]) => /** @type {ProbedWindow} */ (window).__bench?.watchPicture(s, k, timeout),
+    /** @type {const} */ ([selector, key, limits.mark]),
+  );
 }
 
 /**
  * Taps the element of mark `key` (real touch input through DevTools) the moment the page reports
  * it, without a round trip through a locator: a tap in the frame the element shows.
+ *
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {string} key
  */
 export function tapOnMark(page, cdp, key) {
   recordOf(page).tapOnMark = { key, cdp };
 }
 
+/**
+ * @param {CDPSession} cdp
+ * @param {number} x
+ * @param {number} y
+ */
 async function tapAt(cdp, x, y) {
   const point = [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }).catch(() => undefined);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined);
 }
 
-/** Starts watching for a picture of `selector` to show, under the mark `key`. */
+/**
+ * Starts watching for a picture of `selector` to show, under the mark `key`.
+ *
+ * @param {Page} page
+ * @param {string} selector
+ * @param {string} key
+ */
 export function watchPicture(page, selector, key) {
   recordOf(page).marks.delete(key);
-  return page.evaluate(([s, k, timeout]) => window.__bench.watchPicture(s, k, timeout), [selector, key, limits.mark]);
+  return page.evaluate(
+    ([s, k, timeout]) => /** @type {ProbedWindow} */ (window).__bench?.watchPicture(s, k, timeout),
+    /** @type {const} */ ([selector, key, limits.mark]),
+  );
 }
 
-/** How many touches the page has reported so far; pass it to `touchAfter` to get the next one. */
+/**
+ * How many touches the page has reported so far; pass it to `touchAfter` to get the next one.
+ *
+ * @param {Page} page
+ */
 export function touchCount(page) {
   return recordOf(page).touches.length;
 }
 
-/** The timestamp of the first touch of `type` (touchstart, touchend) after the first `count` reports. */
+/**
+ * The timestamp of the first touch of `type` (touchstart, touchend) after the first `count` reports.
+ *
+ * @param {Page} page
+ * @param {'touchstart' | 'touchend'} type
+ * @param {number} count
+ */
 export function touchAfter(page, type, count) {
   return waitUntil(
     page,
@@ -120,7 +190,14 @@ export function touchAfter(page, type, count) {
   );
 }
 
-/** The first media event of `type` at or after `since` (and, where given, from a source containing `src`). */
+/**
+ * The first media event of `type` at or after `since` (and, where given, from a source containing `src`).
+ *
+ * @param {Page} page
+ * @param {string} type
+ * @param {number} since
+ * @param {{ src?: string, timeout?: number }} [options]
+ */
 export function waitForMediaEvent(page, type, since, { src, timeout = limits.media } = {}) {
   return waitUntil(
     page,
@@ -130,11 +207,16 @@ export function waitForMediaEvent(page, type, since, { src, timeout = limits.med
   );
 }
 
+/**
+ * The addresses of the resources the page had loaded by `t`.
+ *
+ * @param {Page} page
+ * @param {number} t
+ */
 export function resourcesBefore(page, t) {
   return page.evaluate(
     (end) =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.responseEnd <= end)
         .map((e) => e.name),
     t,
@@ -144,13 +226,20 @@ export function resourcesBefore(page, t) {
 /**
  * Runs one measuring step. A failure becomes undefined with a note "<name>: <reason>"; for an
  * Absent one, `onAbsent` is called too.
+ *
+ * @template T
+ * @param {string[]} notes
+ * @param {string} name
+ * @param {() => Promise<T>} step
+ * @param {() => void} [onAbsent]
+ * @returns {Promise<T | undefined>}
  */
 export async function attempt(notes, name, step, onAbsent) {
   try {
     return await step();
   } catch (error) {
     if (error instanceof Absent) onAbsent?.();
-    notes.push(`${name}: ${error instanceof Missing ? error.message : String(error?.message ?? error).split('\n')[0]}`);
+    notes.push(`${name}: ${error instanceof Missing ? error.message : String(error instanceof Error ? error.message : error).split('\n')[0]}`);
     return undefined;
   }
 }

@@ -18,6 +18,9 @@ export function launchBrowser() {
 /**
  * A fresh profile: its own cache, store and service workers. `storage` is put into localStorage
  * before the first page of the profile runs (never again, so later starts find what the app wrote).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ storage?: Record<string, string> }} [options]
  */
 export async function newPhone(browser, { storage = {} } = {}) {
   const context = await browser.newContext(phoneContextOptions());
@@ -35,9 +38,14 @@ export async function newPhone(browser, { storage = {} } = {}) {
   return context;
 }
 
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+
 /**
  * A new tab of the phone with the slow CPU already on and the page metrics enabled; with `network`,
  * its traffic goes through DevTools' network emulation (`mobileNetwork`).
+ *
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {{ slowdown?: number, network?: typeof mobileNetwork }} [options]
  */
 export async function newTab(context, { slowdown = cpuSlowdown, network = undefined } = {}) {
   const page = await context.newPage();
@@ -51,12 +59,21 @@ export async function newTab(context, { slowdown = cpuSlowdown, network = undefi
   return { page, cdp };
 }
 
+/**
+ * @param {CDPSession} cdp
+ * @returns {Promise<Record<string, number>>}
+ */
 export async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** Main-thread task time per second of wall time, in ms, over `ms` of doing nothing from the outside. */
+/**
+ * Main-thread task time per second of wall time, in ms, over `ms` of doing nothing from the outside.
+ *
+ * @param {CDPSession} cdp
+ * @param {number} ms
+ */
 export async function busyPerSecond(cdp, ms) {
   const before = await metrics(cdp);
   await sleep(ms);
@@ -68,6 +85,8 @@ export async function busyPerSecond(cdp, ms) {
  * After forced garbage collections: the JS heap as V8 reports it (`heap`, compiled code included),
  * the heap snapshot's size without compiled code (`objects`: JS and DOM objects; code the JIT compiles
  * while functions warm up is not a leak) and the live DOM nodes.
+ *
+ * @param {CDPSession} cdp
  */
 export async function memoryAfterGc(cdp) {
   await cdp.send('HeapProfiler.enable');
@@ -77,9 +96,11 @@ export async function memoryAfterGc(cdp) {
   return { heap: JSHeapUsedSize, objects: await heapWithoutCode(cdp), nodes };
 }
 
+/** @param {CDPSession} cdp */
 async function heapWithoutCode(cdp) {
+  /** @type {string[]} */
   const chunks = [];
-  const collect = ({ chunk }) => chunks.push(chunk);
+  const collect = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
@@ -97,4 +118,4 @@ async function heapWithoutCode(cdp) {
   return total;
 }
 
-export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));

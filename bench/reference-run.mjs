@@ -3,6 +3,13 @@
 import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
 
+/** @typedef {import('./report.mjs').RunOut} RunOut */
+
+/**
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ * @param {{ tiles?: boolean, network?: typeof mobileNetwork }} [options]
+ */
 async function open(context, url, { tiles = false, network = undefined } = {}) {
   const tab = await newTab(context, { network });
   if (tiles) await watchFirstTile(tab.page);
@@ -10,6 +17,12 @@ async function open(context, url, { tiles = false, network = undefined } = {}) {
   return tab;
 }
 
+/**
+ * Taps the reference's play button; answers the time to playing, and adds the time to the play() call to `calls`.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {number[]} [calls]
+ */
 async function tapPlay(page, calls = []) {
   await page.waitForLoadState('load');
   await sleep(1000);
@@ -23,12 +36,16 @@ async function tapPlay(page, calls = []) {
 
 /**
  * @param {import('playwright-core').Browser} browser
- * @param {{ appUrl: string, record: any, references: { list: string, trailerAudio?: string, remoteAudio?: string } }} env
+ * @param {import('./prepare.mjs').BenchEnv} env
+ * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean }} options
+ * @returns {Promise<{ out: RunOut, notes: string[], absent?: Set<string> }>}
  */
 export async function runReference(browser, env, { skip, startOnly = false, heavy = false }) {
+  /** @type {string[]} */
   const notes = [];
+  /** @type {RunOut} */
   const out = {};
-  const url = (path) => new URL(path, env.appUrl).href;
+  const url = (/** @type {string} */ path) => new URL(path, env.appUrl).href;
   const mobile = await newPhone(browser);
   try {
     const { page } = await open(mobile, url(env.references.list), { tiles: true, network: mobileNetwork });
@@ -52,6 +69,7 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
 
     if (env.references.remoteAudio && !skip.has('playRemote')) {
       const { page, cdp } = await open(context, url(env.references.remoteAudio));
+      /** @type {number[]} */
       const calls = [];
       out.playRemote = await attempt(notes, 'reference play (content server)', () => tapPlay(page, calls));
       out.playRemoteCall = calls[0];
@@ -59,7 +77,7 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
         await sleep(1500);
         out.scrub = await attempt(notes, 'reference seek', async () => {
           const set = await page.evaluate(() => {
-            const audio = document.querySelector('audio');
+            const audio = /** @type {HTMLAudioElement} */ (document.querySelector('audio'));
             const t = performance.now();
             audio.currentTime = audio.duration * 0.5;
             return t;

@@ -1,9 +1,29 @@
 // The rows of the bench table: what each compares, its unit and its goal; medians, ratios, and the
 // table as text and as JSON.
 
+/** @typedef {'app' | 'reference'} Side */
+/** @typedef {Partial<Record<string, number>>} RunOut One run's samples of one side, by key. */
+/** @typedef {Record<Side, Record<string, number[]>>} Samples Every run's samples, by side and key. */
+/** @typedef {{ file: string, gzip: number }} StartFile A script or style file loaded before the first tile. */
+/**
+ * @typedef {object} Row
+ * @property {string} key
+ * @property {string} label
+ * @property {string} unit
+ * @property {'ratio' | 'limit' | 'report'} kind
+ * @property {number} [goal]
+ * @property {string} [against]
+ */
+/**
+ * @typedef {Row & { app?: number, reference?: number, ratio?: number, met?: boolean,
+ *   appSamples: number[], referenceSamples: number[] }} RowSummary
+ */
+
 /**
  * kind "ratio": app / reference, goal on the ratio (`against`: the reference is the app's own samples
  * of that key); kind "limit": the app's median, goal on it; kind "report": the app's median, no goal.
+ *
+ * @type {Row[]}
  */
 export const rows = [
   { key: 'coldStart', label: 'cold start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.5 },
@@ -23,14 +43,23 @@ export const rows = [
   { key: 'longFrames', label: 'frames > 20 ms, indicator animating 10 s', unit: '%', kind: 'limit', goal: 1 },
 ];
 
+/**
+ * @param {readonly unknown[]} values
+ * @returns {number | undefined}
+ */
 export function median(values) {
-  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  const sorted = values.filter((v) => typeof v === 'number').filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return undefined;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** One summary per row from the runs' samples: `samples.app[key]` and `samples.reference[key]` are lists. */
+/**
+ * One summary per row from the runs' samples: `samples.app[key]` and `samples.reference[key]` are lists.
+ *
+ * @param {Samples} samples
+ * @returns {RowSummary[]}
+ */
 export function summarise(samples) {
   return rows.map((row) => {
     const app = median(samples.app[row.key] ?? []);
@@ -51,12 +80,13 @@ export function summarise(samples) {
   });
 }
 
-const fmt = (value, unit) => {
+const fmt = (/** @type {number | undefined} */ value, /** @type {string} */ unit) => {
   if (value === undefined) return 'n/a';
   const digits = unit === 'ms' ? 0 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 };
 
+/** @param {RowSummary[]} summary */
 export function formatTable(summary) {
   const header = ['row', 'app', 'reference', 'ratio', 'goal', 'met'];
   const lines = summary.map((r) => [
@@ -68,6 +98,6 @@ export function formatTable(summary) {
     r.met === undefined ? '' : r.met ? 'yes' : 'NO',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  const line = (/** @type {string[]} */ cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   return [line(header), line(widths.map((w) => '-'.repeat(w))), ...lines.map(line)].join('\n');
 }

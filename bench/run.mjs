@@ -42,7 +42,7 @@ let retried = 0;
 /** @type {import('./report.mjs').StartFile[] | undefined} */
 let startFiles;
 /** @type {Record<string, string[]>} Part timings taken together with a row's sample: they come from the same try. */
-const partsOf = { playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'] };
+const partsOf = { firstTap: ['firstTapDelay'], playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'] };
 
 /**
  * @param {Side} side
@@ -62,7 +62,9 @@ function collect(side, out) {
  * @param {boolean} heavy
  */
 function wanted(side, heavy) {
-  const keys = side === 'app' ? ['coldStart', 'laterStart', 'jsGzip', 'cssGzip'] : ['coldStart', 'laterStart'];
+  const keys = side === 'app'
+    ? ['coldStartMobile', 'firstTap', 'firstTapWarm', 'coldStart', 'laterStart', 'jsGzip', 'cssGzip']
+    : ['coldStartMobile', 'coldStart', 'laterStart'];
   if (startOnly) return keys;
   if (side === 'app') keys.push('tileToPicture');
   const remote = side === 'app' || !!env.references.remoteAudio;
