@@ -55,12 +55,16 @@ describe.each(['md', 'ios'] as const)('axe-core audit in the "%s" look', (look) 
     const opened = await app.open({ content: servedContent(), look });
     const findings: Record<string, Finding[]> = {};
     const designed: Record<string, string[]> = {};
+    const repeatedNames: Finding[] = [];
     await auditEveryView(opened, async (view) => {
       const all = await audit(opened.page);
       findings[view] = grave(designedOnesAside(all));
       designed[view] = all.filter((f) => f.rule === 'color-contrast').flatMap((f) => f.nodes.map((node) => node.target));
+      // A minor finding, but the one the captions are for: no tile picture says its tile's title again.
+      repeatedNames.push(...all.filter((f) => f.rule === 'image-redundant-alt'));
     });
     expect(findings).toEqual({ 'list, top': [], 'list, bottom': [], 'detail page, off': [], 'detail page, playing': [] });
+    expect(repeatedNames).toEqual([]);
     // Without the setting the design's colours stand: the designed finding is still there.
     expect(designed['list, top']).toContain('.info-label');
   });
