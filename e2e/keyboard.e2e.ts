@@ -79,19 +79,31 @@ async function tabThrough(page: Page, count: number) {
 }
 
 /**
+ * The controls a part of the page holds, in document order, named as `focusedControl` names them:
+ * the toolkit's by their tag, the others by their first class.
+ */
+function controlsIn(page: Page, container: string) {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll<HTMLElement>(`${selector} :is(button, a[href], select, input, [tabindex], .ion-focusable)`)]
+        .filter((control) => control.getClientRects().length > 0 && !control.matches(':disabled, [disabled]'))
+        .filter((control) => control.classList.contains('ion-focusable') || control.tabIndex >= 0)
+        .map((control) => (control.classList.contains('ion-focusable') ? control.localName : control.classList[0])),
+    container,
+  );
+}
+
+/**
  * The detail page's stops in their order: the back control, the scrolling area, the controls it
  * holds (whatever the page adds below its text), then the bar's and the footer's.
  */
 async function detailStops(page: Page) {
-  const inText = await page.evaluate(
-    (content) =>
-      [...document.querySelectorAll<HTMLElement>(`${content} :is(button, a[href], select, input, [tabindex])`)]
-        .filter((control) => control.tabIndex >= 0 && !control.matches(':disabled') && control.getClientRects().length > 0)
-        .map((control) => control.classList[0]),
-    `${topDetailPage} ion-content.detail-scroll`,
-  );
+  const inText = await controlsIn(page, `${topDetailPage} ion-content.detail-scroll`);
   return ['ion-back-button', `region "${chapterTextLabel}"`, ...inText, 'slider', 'bw30', 'play', 'ff30', 'next'];
 }
+
+/** The list's stops: the info button, every tile, and whatever the page adds after them. */
+const listStops = (page: Page) => controlsIn(page, 'chapter-list-page ion-content');
 
 describe.each(['md', 'ios', 'wp'] as const)('keyboard in the "%s" look', (look) => {
   it('runs through the detail page in its order, each stop with a ring', async () => {
@@ -108,12 +120,14 @@ describe.each(['md', 'ios', 'wp'] as const)('keyboard in the "%s" look', (look) 
     expect(stops.filter((stop) => !stop.ringed)).toEqual([]);
   });
 
-  it('rings the info button and every tile of the list', async () => {
+  it('rings the info button, every tile and every other control of the list', async () => {
     const { page, list } = await app.open({ content: servedContent(), look });
     await list.waitForTiles();
+    const expected = await listStops(page);
     const tiles = await list.tiles.count();
-    const stops = await tabThrough(page, 1 + tiles);
-    expect(stops.map((stop) => stop.stop)).toEqual(['ion-button', ...Array(tiles).fill('chapter')]);
+    expect(expected.slice(0, 1 + tiles)).toEqual(['ion-button', ...Array(tiles).fill('chapter')]);
+    const stops = await tabThrough(page, expected.length);
+    expect(stops.map((stop) => stop.stop)).toEqual(expected);
     expect(stops.filter((stop) => !stop.ringed)).toEqual([]);
   });
 
@@ -132,13 +146,12 @@ it('keeps every ring in forced colours', async () => {
   const { page, list, bar } = await app.open({ content: servedContent() });
   await page.emulateMedia({ forcedColors: 'active' });
   await list.waitForTiles();
-  const tiles = await list.tiles.count();
-  const listStops = await tabThrough(page, 1 + tiles);
+  const onList = await tabThrough(page, (await listStops(page)).length);
   await list.openChapter(chapter);
   await bar.tap('play');
   await waitForNarrationPast(page, 0.5);
   await bar.tap('pause');
   await fromTheTop(page);
   const detail = await tabThrough(page, (await detailStops(page)).length);
-  expect([...listStops, ...detail].filter((stop) => !stop.ringed)).toEqual([]);
+  expect([...onList, ...detail].filter((stop) => !stop.ringed)).toEqual([]);
 });
