@@ -1,7 +1,7 @@
 import { defineToast } from './ionic';
 
 export const playbackFailureMessage =
-  'Die Erzählung konnte nicht geladen werden. Bitte prüfe die Internetverbindung.';
+  'Die Erzählung konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung.';
 
 let shown: HTMLIonToastElement | undefined;
 
