@@ -46,7 +46,7 @@ export class ChapterListPage extends LitElement {
       this.chaptersArrived = true;
       // Once the list is drawn, the detail page's code (and its slider's): it then opens, and its
       // sliders swipe, when the network is lost before the first chapter.
-      void this.updateComplete.then(() => afterFirstScreen(() => preparePage('chapter-detail-page')));
+      void this.updateComplete.then(() => this.prepareDetailPage());
     });
     void data.getGlobalInformation().then((info) => {
       this.info = info;
@@ -59,6 +59,19 @@ export class ChapterListPage extends LitElement {
         this.tourSaver = saver;
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * The detail page's code (and its slider's), fetched as soon as the first tile's picture has come:
+   * never ahead of the first screen, and there for a tap on it. It then also opens, and its sliders
+   * swipe, when the network is lost before the first chapter.
+   */
+  private prepareDetailPage(): void {
+    const prepare = () => preparePage('chapter-detail-page');
+    const first = this.querySelector<HTMLImageElement>('.chapter-image');
+    if (first && !first.complete) first.addEventListener('load', prepare, { once: true });
+    // Whatever became of the picture (preparing twice loads once).
+    afterFirstScreen(prepare);
   }
 
   itemTapped(_event: Event, chapter: ChapterRecord): void {
