@@ -151,25 +151,31 @@ describe('chapter list', () => {
     expect(errors).toEqual([]);
   });
 
-  it('loads the slide pager and the read-along text only when a chapter opens', async () => {
+  it('loads the slide pager and the read-along text after the first screen, and has them when a chapter opens', async () => {
     const { page, list, errors } = await app.open();
     await list.waitForTiles(chapters.length);
     // Swiper's own option name marks its code, the transcript's button label and the WebVTT
-    // parser's header word theirs; the bundles loaded so far must hold none of them.
+    // parser's header word theirs. The scripts asked for before the first tile's picture had come
+    // (the first screen) must hold none of them; they may be fetched ahead after it.
     const markers = ['containerModifierClass', transcriptLabel, 'WEBVTT'];
-    const loaded = () =>
-      page.evaluate(async (markers) => {
-        const scripts = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((name) => name.endsWith('.js'));
-        const texts = await Promise.all(scripts.map((url) => fetch(url).then((response) => response.text())));
-        return markers.filter((marker) => texts.some((text) => text.includes(marker)));
-      }, markers);
-    expect(await loaded()).toEqual([]);
+    const loaded = (firstScreenOnly: boolean) =>
+      page.evaluate(
+        async ({ markers, firstScreenOnly }) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const tile = document.querySelector<HTMLImageElement>('chapter-list-page .chapter img')?.currentSrc;
+          const tileCame = entries.find((entry) => entry.name === tile)?.responseEnd ?? Infinity;
+          const scripts = entries
+            .filter((entry) => entry.name.endsWith('.js') && (!firstScreenOnly || entry.startTime < tileCame))
+            .map((entry) => entry.name);
+          const texts = await Promise.all(scripts.map((url) => fetch(url).then((response) => response.text())));
+          return markers.filter((marker) => texts.some((text) => text.includes(marker)));
+        },
+        { markers, firstScreenOnly },
+      );
+    expect(await loaded(true)).toEqual([]);
     await list.openChapter(groups.mainChapter[0]);
     await page.locator('chapter-detail-page .transcript').waitFor();
-    expect(await loaded()).toEqual(markers);
+    expect(await loaded(false)).toEqual(markers);
     expect(errors).toEqual([]);
   });
 
