@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testChapter } from './audio-player.fake';
-import { cueAt, cueText, TranscriptService, transcriptAddress } from './transcripts';
+import { transcriptAddress } from '../content/lenient-access';
+import { cueAt, cueText, TranscriptService } from './transcripts';
 
 describe(transcriptAddress.name, () => {
   it.each([

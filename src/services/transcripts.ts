@@ -12,9 +12,6 @@ export interface TranscriptCue {
 
 export type Transcript = readonly TranscriptCue[];
 
-// One rule for the page, the keeper and the service worker.
-export { transcriptAddress };
-
 const escapes: Readonly<Record<string, string>> = {
   '&amp;': '&',
   '&lt;': '<',
