@@ -2,10 +2,11 @@
 // the reference pages made from the same content file and the same packaged files.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startContentServer } from '../server/content-server.mjs';
 import { startStaticServer } from '../server/static-files.mjs';
@@ -55,7 +56,9 @@ export async function prepare({ log = console.log } = {}) {
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     const record = JSON.parse(await readFile(join(outDir, 'data', 'data.json'), 'utf8'));
     const references = await writeReferences(outDir, record);
-    const app = await startStaticServer({ root: outDir });
+    await writeCompressedCopies(outDir);
+    // Compressed where the browser accepts it, as `npm start`'s server and any real host send text.
+    const app = await startStaticServer({ root: outDir, sirvOptions: { gzip: true } });
     return {
       outDir,
       appUrl: `${app.url}/`,
@@ -70,5 +73,22 @@ export async function prepare({ log = console.log } = {}) {
   } catch (error) {
     await cleanup();
     throw error;
+  }
+}
+
+/** Text kinds a web server sends compressed; pictures, fonts and sound are compressed already. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.vtt', '.txt']);
+
+/**
+ * A gzip copy (zlib's default level) beside every text file of app and references, which the
+ * static server sends to a browser that accepts gzip: both sides alike.
+ *
+ * @param {string} dir
+ */
+async function writeCompressedCopies(dir) {
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !compressible.has(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    await writeFile(`${file}.gz`, gzipSync(await readFile(file)));
   }
 }
