@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
+import { firstTilePreload } from './scripts/vite/first-tile-preload.ts';
 import { offlineGuide } from './scripts/vite/offline-guide.ts';
 
 export default defineConfig({
@@ -13,5 +14,10 @@ export default defineConfig({
   appType: 'mpa',
   server: { host: '127.0.0.1', port: 8100 },
   preview: { host: '127.0.0.1', port: 8100 },
-  plugins: [contentServerBase(), contentSecurityPolicy(), offlineGuide('src/public/data/data.json')],
+  plugins: [
+    contentServerBase(),
+    contentSecurityPolicy(),
+    firstTilePreload('src/public/data/data.json'),
+    offlineGuide('src/public/data/data.json'),
+  ],
 });

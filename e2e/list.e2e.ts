@@ -151,6 +151,19 @@ describe('chapter list', () => {
     expect(errors).toEqual([]);
   });
 
+  it("asks for the first tile's picture with the entry page, and the tile takes that very download", async () => {
+    const { page, list, errors } = await app.open();
+    await list.waitForTiles(chapters.length);
+    const downloads = await page.evaluate(() => {
+      const tile = document.querySelector<HTMLImageElement>('chapter-list-page .chapter img.chapter-image');
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name === tile?.currentSrc)
+        .map((entry) => entry.initiatorType);
+    });
+    expect(downloads).toEqual(['link']);
+    expect(errors).toEqual([]);
+  });
+
   it('loads the slide pager and the read-along text after the first screen, and has them when a chapter opens', async () => {
     const { page, list, errors } = await app.open();
     await list.waitForTiles(chapters.length);

@@ -1,11 +1,9 @@
 import { html } from 'lit';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
+import { tileSource, type TileKind } from './tile-pictures';
 
-export type TileKind = 'main' | 'small' | 'trailer';
-
-/** The trailer tile always shows this picture, whatever its chapter names. */
-export const trailerTilePicture = 'data/chapters/preview/K1_r.jpg';
+export type { TileKind };
 
 export interface TileOptions {
   kind: TileKind;
@@ -21,10 +19,9 @@ export interface TileOptions {
  */
 export function chapterTile(chapter: ChapterRecord, options: TileOptions) {
   const { kind } = options;
-  const tile = tilePicture(chapter);
-  const src = kind === 'trailer' ? trailerTilePicture : tile.src;
+  const src = tileSource(chapter, kind);
   const typeName = kind === 'trailer' ? 'extra' : chapter.type;
-  const caption = tile.caption;
+  const caption = tilePicture(chapter).caption;
   // A chapter whose picture record is missing or broken shows its caption, as for a picture that failed.
   const picture = src === undefined || options.failedPictures.has(src)
     ? html`<span class="chapter-alt">${caption}</span>`
