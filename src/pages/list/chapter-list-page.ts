@@ -70,6 +70,8 @@ export class ChapterListPage extends LitElement {
     const prepare = () => preparePage('chapter-detail-page');
     const first = this.querySelector<HTMLImageElement>('.chapter-image');
     if (first && !first.complete) first.addEventListener('load', prepare, { once: true });
+    // A picture that came ahead of the tiles shows in the next frame: fetched right after it.
+    else if (first) requestAnimationFrame(() => setTimeout(prepare));
     // Whatever became of the picture (preparing twice loads once).
     afterFirstScreen(prepare);
   }
