@@ -119,7 +119,10 @@ export class AudioScrubbar implements ReactiveController {
 
   private paint(fraction: number): void {
     if (!this.track || !this.progress || !this.handle) return;
-    const trackWidth = this.trackWidth ?? this.track.getBoundingClientRect().width;
+    // Not laid out yet: the observer paints once it is, before that frame is drawn. Reading the
+    // width here would force a layout of the whole page while it is being built.
+    const trackWidth = this.trackWidth ?? this.drag?.width;
+    if (trackWidth === undefined) return;
     // Following the position, whole device pixels: a report that moves nothing on screen writes
     // nothing and draws no frame. A drag follows the finger exactly.
     const pixel = this.drag ? 0 : 1 / (window.devicePixelRatio || 1);
