@@ -9,7 +9,13 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // Own hashed bundles go under app/: "assets/" holds the packaged logo and control pictures.
-  build: { outDir: '../dist', emptyOutDir: true, assetsDir: 'app', target: 'es2022' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    assetsDir: 'app',
+    target: 'es2022',
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) } },
+  },
   // A missing file must be a real 404 (never index.html), so narrations and pictures fail honestly.
   appType: 'mpa',
   server: { host: '127.0.0.1', port: 8100 },

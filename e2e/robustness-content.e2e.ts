@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appDataKey } from '../src/services/data-service';
 import { appVersion } from '../src/version';
 import { brokenRules, takeSnapshot } from './support/app-snapshot';
-import { ownErrors, useApp } from './support/browser';
+import { type Look, ownErrors, useApp } from './support/browser';
 import { servedContent } from './support/content-fixture';
 import { ListPage } from './support/list-page';
 import { recordedFaults } from './support/page-watch';
@@ -76,11 +76,12 @@ describe('the app given a stored copy of this version that it cannot draw', () =
 });
 
 describe('the app offline before its first chapter is opened', () => {
-  it.each([
-    ['the list has fetched the slider\'s code', { codeReachable: true }],
-    ['the slider\'s code could not be fetched', { codeReachable: false }],
-  ])('%s: opens the chapter with its pictures and its text, and nothing is thrown', async (_case, { codeReachable }) => {
-    const context = await app.newPhone({ content: servedContent() });
+  it.each<[string, { codeReachable: boolean; look: Look }]>([
+    ['the list has fetched the slider\'s code', { codeReachable: true, look: 'md' }],
+    ['in the "ios" look (its own page transition)', { codeReachable: true, look: 'ios' }],
+    ['the slider\'s code could not be fetched', { codeReachable: false, look: 'md' }],
+  ])('%s: opens the chapter with its pictures and its text, and nothing is thrown', async (_case, { codeReachable, look }) => {
+    const context = await app.newPhone({ content: servedContent(), look });
     if (!codeReachable) await context.route('**/app/picture-swiper-*.js', (route) => route.abort('internetdisconnected'));
     const { page, detail, errors } = await app.open({ context });
     await page.waitForSelector('chapter-list-page .chapter .chapter-title');

@@ -56,6 +56,7 @@ export function preparePage(tag: PageTag): void {
   void loadPage(tag)
     .then(() => preparations.get(tag)?.())
     .catch(() => undefined);
+  void import('./page-transitions').catch(() => undefined);
 }
 
 /** Told by a detail page when it shows another chapter in place (previous, next), so the address follows. */
