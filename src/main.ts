@@ -29,8 +29,10 @@ import { loadsOnDemand, navHost } from './app/navigation';
 
 async function startApp(): Promise<void> {
   const platform = detectPlatform(navigator.userAgent, runsInstalled());
-  document.body.classList.add(...platformMarks(platform));
+  // The toolkit first: its platform check reads the window's size, which is free only while
+  // nothing has changed the page since it was last laid out.
   setUpToolkit(platform.mode);
+  document.body.classList.add(...platformMarks(platform));
   const store = new KeyValueStore();
   const data = new DataService(new PackageReader(), store);
   const player = new AudioPlayer();
