@@ -145,3 +145,59 @@ describe('the standby element', () => {
     expect(told).toEqual([b.mp3.src]);
   });
 });
+
+describe('a tap on an element that has its data at hand', () => {
+  /** A player whose standby holds chapter 2 ready to play, as it is once its metadata has come. */
+  function ready() {
+    const setup = setUp();
+    const b = chapter(2);
+    setup.player.prepare(b);
+    const [standby] = setup.standbys;
+    Object.assign(standby, { readyState: 4, duration: 590 });
+    return { ...setup, b, standby };
+  }
+
+  it('tells the followers only after the element has dispatched its play events, in one announcement of the state reached', () => {
+    const { clock, player, seen, b, standby } = ready();
+    player.start(b);
+    // The state is up to date at once; only the telling waits.
+    expect(player.state).toMatchObject({ chapter: b, playing: true, status: 'loading' });
+    expect(seen).toEqual([]);
+    standby.fire('play');
+    standby.fire('playing');
+    expect(seen).toEqual([]);
+    clock.elapse(0);
+    expect(seen.map((s) => [s.chapter?.id, s.playing, s.status])).toEqual([[2, true, 'ready']]);
+
+    // Paused, then resumed on the same element: the same order.
+    player.pause();
+    expect(seen.at(-1)).toMatchObject({ playing: false });
+    const told = seen.length;
+    player.resume();
+    standby.fire('play');
+    expect(seen).toHaveLength(told);
+    clock.elapse(0);
+    expect(seen.at(-1)).toMatchObject({ playing: true, status: 'ready' });
+  });
+
+  it.each([
+    ['a pause', (player: AudioPlayer) => player.pause(), { playing: false }],
+    ['a move', (player: AudioPlayer) => player.moveTo(100), { playing: true, position: 100 }],
+    ['the element pausing', (_player: AudioPlayer, standby: FakeMedia) => ((standby.paused = true), standby.fire('pause')), { playing: false }],
+    ['a media error', (_player: AudioPlayer, standby: FakeMedia) => standby.fire('error'), { playing: false, status: 'failed' }],
+  ])('tells at once what follows before the element has played: %s', (_case, act, expected) => {
+    const { player, seen, b, standby } = ready();
+    player.start(b);
+    act(player, standby);
+    expect(seen.at(-1)).toMatchObject({ chapter: b, ...expected });
+  });
+
+  it('tells a refused play() at once', async () => {
+    const { player, seen, b, standby } = ready();
+    standby.playAnswer = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    player.start(b);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen.at(-1)).toMatchObject({ chapter: b, playing: false });
+  });
+});

@@ -106,6 +106,12 @@ export class AudioPlayer {
   private timeMoves = false;
   private lastAnnounced: PlayerState | undefined;
   private rate = 1;
+  /**
+   * An element with its data at hand was just told to play: its `play` and `playing` events are
+   * queued already, and what follows the state (the views' drawing) waits until they have been
+   * dispatched, so that none of it delays the sound. The state itself is always up to date.
+   */
+  private announcementsHeld = false;
 
   /** Without an element of its own given, it makes its element and its standby element as audio elements. */
   constructor(media?: MediaElement, options: AudioPlayerOptions = {}) {
@@ -127,10 +133,16 @@ export class AudioPlayer {
     const on = (type: string, handler: () => void) =>
       media.addEventListener(type, handler, { signal: this.events.signal });
     const sync = () => this.sync();
-    for (const type of ['play', 'seeked', 'durationchange', 'loadedmetadata']) on(type, sync);
+    for (const type of ['seeked', 'durationchange', 'loadedmetadata']) on(type, sync);
+    on('play', () => {
+      // Its `playing` was queued with it: the task after this one comes after that too.
+      if (this.announcementsHeld) this.timers.setTimeout(() => this.releaseAnnouncements(), 0);
+      this.sync();
+    });
     for (const type of ['pause', 'seeking']) {
       on(type, () => {
         this.timeMoves = false;
+        if (type === 'pause') this.announcementsHeld = false;
         this.sync();
       });
     }
@@ -159,14 +171,14 @@ export class AudioPlayer {
     on('error', () => this.onError());
   }
 
-  /** The standby element becomes the one in use; the one let go becomes the standby's spare. */
-  private switchTo(media: MediaElement): void {
+  /** The standby element becomes the one in use; answers the one let go, for the standby's spare once the new one plays. */
+  private switchTo(media: MediaElement): MediaElement {
     const released = this.media;
     this.events.abort();
     this.events = new AbortController();
     this.media = media;
     this.listen(media);
-    this.standby?.giveBack(released);
+    return released;
   }
 
   get state(): PlayerState {
@@ -196,6 +208,7 @@ export class AudioPlayer {
    * current ends. A chapter that already plays moves to the second given, or goes on as it is.
    */
   start(chapter: ChapterRecord, second?: number): void {
+    this.announcementsHeld = false;
     // A second tap while it already plays must not start a second playback.
     if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) {
       if (second !== undefined) this.moveTo(second);
@@ -215,18 +228,22 @@ export class AudioPlayer {
     this.timeMoves = false;
     this.bufferedReportDue = false;
     const prepared = this.standby?.take(src);
-    if (prepared) this.switchTo(prepared);
-    else this.media.src = src;
+    const released = prepared && this.switchTo(prepared);
+    if (!prepared) this.media.src = src;
     this.suspendSincePlayDue = !!prepared;
     // Before the element knows anything this is where it will begin.
     if (at > 0) this.media.currentTime = at;
     this.current = { chapter, playing: false, position: at, duration: narrationLength(chapter), status: 'loading', rate };
     this.playMedia();
+    this.holdWhileStarting();
+    // Emptying the element let go is no part of the sound.
+    if (released) this.standby?.giveBack(released);
     this.sync();
     this.announce();
   }
 
   pause(): void {
+    this.announcementsHeld = false;
     if (!this.current.chapter) return;
     this.media.pause();
     this.sync();
@@ -234,6 +251,7 @@ export class AudioPlayer {
 
   /** Continues the current narration from its position; after a failure it loads it again first. */
   resume(): void {
+    this.announcementsHeld = false;
     const { chapter, status, position } = this.current;
     if (!chapter) return;
     if (status === 'failed') {
@@ -252,6 +270,7 @@ export class AudioPlayer {
       return;
     }
     this.playMedia();
+    this.holdWhileStarting();
     this.sync();
     this.announce();
   }
@@ -263,6 +282,7 @@ export class AudioPlayer {
 
   /** Moves to a second of the current narration, held to its beginning and its end. */
   moveTo(second: number): void {
+    this.announcementsHeld = false;
     const { chapter, status, duration } = this.current;
     if (!chapter || !Number.isFinite(second)) return;
     const target = Math.min(Math.max(0, second), duration);
@@ -281,6 +301,7 @@ export class AudioPlayer {
 
   /** Sets the listening speed of this and every later narration; the voice keeps its pitch. */
   setRate(rate: number): void {
+    this.announcementsHeld = false;
     if (!Number.isFinite(rate) || rate <= 0 || rate === this.rate) return;
     this.rate = rate;
     this.applyRate();
@@ -310,6 +331,7 @@ export class AudioPlayer {
 
   /** Drops every media listener at once. */
   dispose(): void {
+    this.announcementsHeld = false;
     this.events.abort();
     this.watchStall(false, true);
     this.listeners.clear();
@@ -321,6 +343,17 @@ export class AudioPlayer {
     this.media.preservesPitch = true;
     this.media.defaultPlaybackRate = this.rate;
     this.media.playbackRate = this.rate;
+  }
+
+  /** Holds the announcements while an element that needs no more data starts (it was told to play just now). */
+  private holdWhileStarting(): void {
+    this.announcementsHeld = !this.media.paused && this.media.readyState >= haveFutureData;
+  }
+
+  private releaseAnnouncements(): void {
+    if (!this.announcementsHeld) return;
+    this.announcementsHeld = false;
+    this.announce();
   }
 
   private playMedia(): void {
@@ -339,6 +372,7 @@ export class AudioPlayer {
   }
 
   private onPlayRefused(error: unknown): void {
+    this.announcementsHeld = false;
     const name = error instanceof Error || error instanceof DOMException ? error.name : '';
     // A pause or a new source while play() was pending: expected, and the state already says so.
     if (name === 'AbortError') return;
@@ -393,6 +427,7 @@ export class AudioPlayer {
   }
 
   private onEnded(): void {
+    this.announcementsHeld = false;
     if (!this.current.chapter || !this.media.ended) return;
     this.current = { ...idleState, rate: this.rate };
     this.announce();
@@ -417,6 +452,7 @@ export class AudioPlayer {
   }
 
   private onError(): void {
+    this.announcementsHeld = false;
     if (!this.current.chapter || this.current.status === 'failed') return;
     this.media.pause();
     this.current = { ...this.current, playing: false, status: 'failed' };
@@ -461,7 +497,7 @@ export class AudioPlayer {
 
   private announce(): void {
     this.watchStall();
-    if (this.lastAnnounced === this.current) return;
+    if (this.announcementsHeld || this.lastAnnounced === this.current) return;
     this.lastAnnounced = this.current;
     const state = this.current;
     for (const listener of [...this.listeners]) listener(state);
