@@ -27,13 +27,15 @@ function setUp() {
   const media = new FakeMedia();
   const player = new AudioPlayer(media);
   const session = new FakeSession();
+  const clock = { ms: 0 };
   const release = connectMediaSession(player, session, {
     guideTitle: () => Promise.resolve('Stadtklang'),
     baseUrl: 'http://127.0.0.1:8100/app/',
     createMetadata: (init) => init as MediaMetadata,
+    now: () => clock.ms,
   });
   const chapter = { ...testChapter(4, 1063.728), title: 'Am alten\nHafen' };
-  return { media, player, session, release, chapter };
+  return { media, player, session, release, chapter, clock };
 }
 
 describe('connectMediaSession', () => {
@@ -83,5 +85,34 @@ describe('connectMediaSession', () => {
     expect(session.playbackState).toBe('none');
     release();
     expect(session.handlers.size).toBe(0);
+  });
+
+  it('tells the position again only when the session would reckon it wrong: not at every report of a narration that plays on', () => {
+    const { media, player, session, chapter, clock } = setUp();
+    player.start(chapter);
+    media.readyState = 4;
+    media.fire('playing');
+    const told = () => session.positions.map((p) => [p.position, p.playbackRate]);
+    // Loading, then playing: from now on the session moves the position on by itself.
+    expect(told()).toEqual([[0, 1], [0, 1]]);
+    // Four reports a second, each where the clock says.
+    for (let ms = 250; ms <= 3000; ms += 250) {
+      clock.ms = ms;
+      media.currentTime = ms / 1000;
+      media.fire('timeupdate');
+    }
+    expect(told()).toEqual([[0, 1], [0, 1]]);
+    // A report that has fallen behind the clock (the sound waited), a jump, a new speed, a pause.
+    clock.ms = 4000;
+    media.currentTime = 3.2;
+    media.fire('timeupdate');
+    player.moveTo(300);
+    player.setRate(1.5);
+    clock.ms = 5000;
+    media.currentTime = 301.5;
+    media.fire('timeupdate');
+    player.pause();
+    expect(told()).toEqual([[0, 1], [0, 1], [3.2, 1], [300, 1], [300, 1.5], [301.5, 1.5]]);
+    expect(session.playbackState).toBe('paused');
   });
 });

@@ -16,9 +16,23 @@ export interface MediaSessionOptions {
   /** Resolves the packaged picture paths of the content file. */
   baseUrl?: string;
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  /** Milliseconds of a steady clock; the session's own reckoning of the position is checked against it. */
+  now?: () => number;
 }
 
 const jumpSeconds = 30;
+/** How far the session's own reckoning may drift from the narration before it is told the position again. */
+const positionTolerance = 0.5;
+
+interface ToldPosition {
+  chapter: ChapterRecord | null;
+  duration: number;
+  rate: number;
+  position: number;
+  /** The clock runs: the session moves the position on by itself, at the rate. */
+  moving: boolean;
+  at: number;
+}
 
 /** A chapter title on one line: its line breaks become spaces. */
 export function oneLine(text: string): string {
@@ -44,6 +58,7 @@ export function narrationMetadata(chapter: ChapterRecord, guideTitle: string, ba
 export function connectMediaSession(player: AudioPlayer, session: MediaSessionLike, options: MediaSessionOptions): () => void {
   const baseUrl = options.baseUrl ?? document.baseURI;
   const createMetadata = options.createMetadata ?? ((init) => new MediaMetadata(init));
+  const now = options.now ?? (() => performance.now());
   const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
     ['play', () => player.resume()],
     ['pause', () => player.pause()],
@@ -60,6 +75,13 @@ export function connectMediaSession(player: AudioPlayer, session: MediaSessionLi
   }
 
   let shown: ChapterRecord | null = null;
+  let told: ToldPosition | undefined;
+  /** The session reckons the position from what it was told; a position report that matches it tells nothing new. */
+  const reckonedRight = (state: PlayerState, position: number, moving: boolean, at: number) => {
+    if (!told || told.chapter !== state.chapter || told.duration !== state.duration || told.rate !== state.rate || told.moving !== moving) return false;
+    const reckoned = told.moving ? told.position + ((at - told.at) / 1000) * told.rate : told.position;
+    return Math.abs(reckoned - position) < positionTolerance;
+  };
   const follow = (state: PlayerState) => {
     if (!isSameChapter(shown, state.chapter)) {
       shown = state.chapter;
@@ -71,14 +93,20 @@ export function connectMediaSession(player: AudioPlayer, session: MediaSessionLi
         });
       }
     }
-    session.playbackState = !state.chapter ? 'none' : state.playing ? 'playing' : 'paused';
-    if (!state.chapter || !(state.duration > 0)) return;
+    const playbackState = !state.chapter ? 'none' : state.playing ? 'playing' : 'paused';
+    if (session.playbackState !== playbackState) session.playbackState = playbackState;
+    if (!state.chapter || !(state.duration > 0)) {
+      told = undefined;
+      return;
+    }
+    // The position reports of a playing narration (four a second) say what the session reckons anyway.
+    const position = Math.min(Math.max(0, state.position), state.duration);
+    const moving = state.playing && state.status === 'ready';
+    const at = now();
+    if (reckonedRight(state, position, moving, at)) return;
+    told = { chapter: state.chapter, duration: state.duration, rate: state.rate, position, moving, at };
     try {
-      session.setPositionState?.({
-        duration: state.duration,
-        playbackRate: state.rate,
-        position: Math.min(Math.max(0, state.position), state.duration),
-      });
+      session.setPositionState?.({ duration: state.duration, playbackRate: state.rate, position });
     } catch {
       // A browser that refuses the values keeps its last ones.
     }
