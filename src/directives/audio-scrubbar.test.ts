@@ -16,7 +16,7 @@ class FixedSizeObserver {
 }
 
 /** A bar with the marks the scrubber expects, and a narration that advances with the fake clock. */
-function setUp(duration: number) {
+function setUp(duration: number, rate = 1) {
   const host = document.createElement('div') as HTMLDivElement & ReactiveControllerHost;
   host.innerHTML =
     '<div audio-scrubbar><div class="scrubberbar"><div class="progress"></div><div id="scrub-handle"></div></div></div>';
@@ -31,7 +31,8 @@ function setUp(duration: number) {
     isOn: () => true,
     isPlaying: () => true,
     duration: () => duration,
-    position: () => (Date.now() - startedAt) / 1000,
+    position: () => ((Date.now() - startedAt) / 1000) * rate,
+    rate: () => rate,
     seekTo: () => undefined,
     seekBy: () => undefined,
   };
@@ -50,6 +51,8 @@ describe(AudioScrubbar.name, () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   });
   afterEach(() => {
+    // A spy on the fake requestAnimationFrame would outlive its clock.
+    vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     document.body.innerHTML = '';
@@ -82,5 +85,16 @@ describe(AudioScrubbar.name, () => {
     frames.mockClear();
     vi.advanceTimersByTime(20_000);
     expect(frames).not.toHaveBeenCalled();
+  });
+
+  it('steps on at the listening speed without being redrawn: at double speed the first device pixel comes in half the time', () => {
+    // 300 px over 3000 s: a device pixel every five seconds of narration, the first one due at 2.5 s.
+    const { width } = setUp(3000, 2);
+    vi.advanceTimersByTime(1200);
+    expect(width()).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(width()).toBe(0.5);
+    vi.advanceTimersByTime(2500);
+    expect(width()).toBe(1);
   });
 });

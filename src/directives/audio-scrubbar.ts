@@ -7,8 +7,10 @@ export interface ScrubbarSource {
   isOn(): boolean;
   isPlaying(): boolean;
   duration(): number;
-  /** The position right now (read at every position report, and in the frames between them). */
+  /** The position right now (read at every redraw of the bar, and in the frames between them). */
   position(): number;
+  /** Seconds of narration per second: the handle's next step comes sooner at a faster speed. */
+  rate?(): number;
   seekTo(second: number): void;
   seekBy(seconds: number): void;
 }
@@ -33,7 +35,7 @@ const keySteps: Record<string, number> = {
 /**
  * The scrub behaviour of a player bar (the element marked `audio-scrubbar`). While the narration
  * plays it keeps the played part's width and the handle's translation at the played length: at each
- * position report, and in the animation frame in which the played part reaches its next device pixel.
+ * redraw of the bar, and in the animation frame in which the played part reaches its next device pixel.
  * So it moves smoothly at any speed, while no frame is drawn for a move nobody could see (painting in
  * every frame kept a slow phone's main thread busy for a fraction of a pixel). It lets the user drag
  * the handle or tap the track; the narration moves when the finger lifts. During a drag the live
@@ -144,7 +146,8 @@ export class AudioScrubbar implements ReactiveController {
     const pixel = 1 / (window.devicePixelRatio || 1);
     const played = this.liveFraction() * width;
     const nextChange = (Math.round(played / pixel) + 0.5) * pixel;
-    const seconds = (nextChange - played) / (width / duration);
+    const rate = this.source.rate?.() ?? 1;
+    const seconds = (nextChange - played) / (width / duration) / (rate > 0 ? rate : 1);
     this.nextStep = setTimeout(() => {
       this.nextStep = undefined;
       this.frame = requestAnimationFrame(() => {

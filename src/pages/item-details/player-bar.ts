@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { AudioScrubbar } from '../../directives/audio-scrubbar';
 import { AudioPlayerController } from '../../services/audio-player-controller';
+import type { PlayerState } from '../../services/audio-player';
 import type { ChapterRecord } from '../../content/content-records';
 import { secondsToTime } from '../../services/time';
 import { jump, playMusic, playerBarValues, stopMusic, type PlayerBarValues } from './player-bar-state';
@@ -20,13 +21,18 @@ export class PlayerBar extends LitElement {
   /** The chapter the page shows; the bar's values follow it at once when it changes. */
   @property({ attribute: false }) chapter: ChapterRecord | undefined;
 
-  private readonly playback = new AudioPlayerController(this, appServices().player);
+  private readonly playback = new AudioPlayerController(this, appServices().player, {
+    // Of the four position reports a second, only those that change what the bar shows redraw it (the
+    // time text changes once a second); between them the scrubber moves the handle on by itself.
+    concerns: (state, previous) => this.shownOf(state) !== this.shownOf(previous),
+  });
 
   private readonly scrubbar = new AudioScrubbar(this, {
     isOn: () => this.values?.currentAudioIsInProgress ?? false,
     isPlaying: () => this.values?.audioIsPlaying ?? false,
     duration: () => this.values?.duration ?? 0,
     position: () => this.playback.player.livePosition(),
+    rate: () => this.playback.state.rate,
     seekTo: (second) => this.playback.player.moveTo(second),
     seekBy: (seconds) => this.playback.player.moveBy(seconds),
   });
@@ -54,6 +60,13 @@ export class PlayerBar extends LitElement {
   private readonly prepareNarration = () => {
     if (this.chapter) this.playback.player.prepare(this.chapter);
   };
+
+  /** What the bar draws of a state of the player, as one text; and the speed, at which the scrubber steps. */
+  private shownOf(state: PlayerState): string {
+    if (!this.chapter) return '';
+    const { audioIsPlaying, currentAudioIsInProgress, time, duration, loading } = playerBarValues(state, this.chapter);
+    return `${audioIsPlaying} ${currentAudioIsInProgress} ${loading} ${duration} ${secondsToTime(time)} ${Math.floor(time)} ${state.rate}`;
+  }
 
   /** The bar's four values (and the loading mark) for the shown chapter; undefined before one is given. */
   get values(): PlayerBarValues | undefined {
