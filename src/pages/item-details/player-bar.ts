@@ -6,6 +6,7 @@ import { AudioPlayerController } from '../../services/audio-player-controller';
 import type { PlayerState } from '../../services/audio-player';
 import type { ChapterRecord } from '../../content/content-records';
 import { secondsToTime } from '../../services/time';
+import { LoadingMark } from './loading-mark';
 import { jump, playMusic, playerBarValues, stopMusic, type PlayerBarValues } from './player-bar-state';
 import './player-bar.css';
 
@@ -24,8 +25,12 @@ export class PlayerBar extends LitElement {
   private readonly playback = new AudioPlayerController(this, appServices().player, {
     // Of the four position reports a second, only those that change what the bar shows redraw it (the
     // time text changes once a second); between them the scrubber moves the handle on by itself.
-    concerns: (state, previous) => this.shownOf(state) !== this.shownOf(previous),
+    concerns: (state) => this.shownOf(state) !== this.drawn,
   });
+
+  private readonly loadingMark = new LoadingMark(() => this.requestUpdate());
+  /** What the bar drew last (`shownOf`). */
+  private drawn = '';
 
   private readonly scrubbar = new AudioScrubbar(this, {
     isOn: () => this.values?.currentAudioIsInProgress ?? false,
@@ -49,6 +54,7 @@ export class PlayerBar extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.loadingMark.stop();
     this.closest('.ion-page')?.removeEventListener('ionViewDidEnter', this.prepareNarration);
   }
 
@@ -64,7 +70,9 @@ export class PlayerBar extends LitElement {
   /** What the bar draws of a state of the player, as one text; and the speed, at which the scrubber steps. */
   private shownOf(state: PlayerState): string {
     if (!this.chapter) return '';
-    const { audioIsPlaying, currentAudioIsInProgress, time, duration, loading } = playerBarValues(state, this.chapter);
+    const values = playerBarValues(state, this.chapter);
+    const { audioIsPlaying, currentAudioIsInProgress, time, duration } = values;
+    const loading = this.loadingMark.shows(values);
     return `${audioIsPlaying} ${currentAudioIsInProgress} ${loading} ${duration} ${secondsToTime(time)} ${Math.floor(time)} ${state.rate}`;
   }
 
@@ -108,6 +116,8 @@ export class PlayerBar extends LitElement {
   protected override render() {
     const values = this.values;
     if (!values) return nothing;
+    this.drawn = this.shownOf(this.playback.state);
+    values.loading = this.loadingMark.shows(values);
     const on = values.currentAudioIsInProgress;
     const time = on ? (this.scrubbar.dragTime ?? values.time) : 0;
     const timeText = secondsToTime(time);
