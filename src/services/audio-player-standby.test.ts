@@ -49,6 +49,21 @@ describe('the standby element', () => {
     expect(standby.playCalls).toBe(0);
   });
 
+  it('loads nothing ahead while the visitor asks to save data; the tap loads the narration as before', () => {
+    const media = new FakeMedia();
+    let saving = true;
+    const standbys: FakeMedia[] = [];
+    const player = new AudioPlayer(media, { savesData: () => saving, standbyElement: () => (standbys.push(new FakeMedia()), standbys.at(-1)!) });
+    const b = chapter(2);
+    player.prepare(b);
+    expect(standbys).toEqual([]);
+    player.start(b);
+    expect(media).toMatchObject({ src: b.mp3.src, playCalls: 1 });
+    saving = false;
+    player.prepare(chapter(3));
+    expect(standbys.map((s) => s.src)).toEqual([chapter(3).mp3.src]);
+  });
+
   it('prepares nothing for the chapter whose narration is current', () => {
     const { standbys, player } = setUp();
     const a = chapter(1);

@@ -1,5 +1,6 @@
 import type { ChapterRecord } from '../content/content-records';
 import { isSameChapter, narrationLength, narrationSource } from '../content/lenient-access';
+import { savesData } from './save-data';
 import { StandbyMedia } from './standby-media';
 
 /** Our own loading state of the current narration, beside what the element says. */
@@ -50,6 +51,8 @@ export interface AudioPlayerOptions {
   timers?: Timers;
   /** Makes the standby element that loads the shown chapter's metadata ahead of a tap; none without it. */
   standbyElement?: () => MediaElement;
+  /** The visitor asks to save data: then nothing is loaded ahead of a tap. */
+  savesData?: () => boolean;
 }
 
 export const defaultStallLimitMs = 10_000;
@@ -90,6 +93,7 @@ export class AudioPlayer {
   /** The listeners of the element in use; dropped at once when it is let go. */
   private events = new AbortController();
   private readonly standby: StandbyMedia | undefined;
+  private readonly savesData: () => boolean;
   /** The current narration has not yet played since it was started (or retried). */
   private startPending = false;
   /** It has played, and its report to the buffered listeners is still due. */
@@ -118,6 +122,7 @@ export class AudioPlayer {
     this.media = media ?? new Audio();
     const standbyElement = options.standbyElement ?? (media ? undefined : () => new Audio());
     this.standby = standbyElement && new StandbyMedia(standbyElement);
+    this.savesData = options.savesData ?? (() => savesData());
     this.stallLimitMs = options.stallLimitMs ?? defaultStallLimitMs;
     this.timers = options.timers ?? {
       setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
@@ -195,10 +200,11 @@ export class AudioPlayer {
 
   /**
    * Loads the metadata of the chapter's narration on the standby element, for a tap on play to find
-   * it ready: while nothing is loaded or another chapter's narration is current. Nothing of it shows.
+   * it ready: while nothing is loaded or another chapter's narration is current, and not while the
+   * visitor asks to save data (the narration may never be played). Nothing of it shows.
    */
   prepare(chapter: ChapterRecord): void {
-    if (!this.standby || isSameChapter(this.current.chapter, chapter)) return;
+    if (!this.standby || isSameChapter(this.current.chapter, chapter) || this.savesData()) return;
     const src = narrationSource(chapter);
     if (src) this.standby.prepare(src);
   }

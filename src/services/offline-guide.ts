@@ -4,12 +4,9 @@ import { chapterRecords, isContentServerNarration, narrationSource } from '../co
 import type { AudioPlayer } from './audio-player';
 import type { DataService } from './data-service';
 import { NarrationCache } from './narration-cache';
+import { savesData } from './save-data';
 import { TourSaver } from './tour-saver';
 
-/** The visitor's browser asks to save data (`navigator.connection.saveData`); read at each use, it may change. */
-export function savesData(nav: Navigator = navigator): boolean {
-  return (nav as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
-}
 
 /**
  * Installs the guide for offline use: registers the service worker (the built app only) and,
