@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, defaultStallLimitMs, type PlayerState } from './audio-player';
 import { FakeClock, FakeMedia, testChapter as chapter } from './audio-player.fake';
 
@@ -205,6 +205,17 @@ describe('a tap on an element that has its data at hand', () => {
     player.start(b);
     act(player, standby);
     expect(seen.at(-1)).toMatchObject({ chapter: b, ...expected });
+  });
+
+  it('tells at once in a hidden page (a play from the lock screen), where nothing is drawn', () => {
+    const { player, seen, b } = ready();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      player.start(b);
+      expect(seen.at(-1)).toMatchObject({ chapter: b, playing: true });
+    } finally {
+      visibility.mockRestore();
+    }
   });
 
   it('tells a refused play() at once', async () => {

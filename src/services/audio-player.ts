@@ -351,9 +351,14 @@ export class AudioPlayer {
     this.media.playbackRate = this.rate;
   }
 
-  /** Holds the announcements while an element that needs no more data starts (it was told to play just now). */
+  /**
+   * Holds the announcements while an element that needs no more data starts (it was told to play
+   * just now). Not in a hidden page: nothing is drawn there, its timers are slowed, and the lock
+   * screen must learn of the start at once.
+   */
   private holdWhileStarting(): void {
-    this.announcementsHeld = !this.media.paused && this.media.readyState >= haveFutureData;
+    const hidden = globalThis.document?.visibilityState === 'hidden';
+    this.announcementsHeld = !hidden && !this.media.paused && this.media.readyState >= haveFutureData;
   }
 
   private releaseAnnouncements(): void {
