@@ -344,6 +344,8 @@ export async function runMemory(browser, env, cycles) {
         nodeGrowth: ((done.nodes - afterOne.nodes) / afterOne.nodes) * 100,
         heapAfterOne: afterOne.objects,
         heapAfterAll: done.objects,
+        browserHeapAfterOne: afterOne.browserObjects,
+        browserHeapAfterAll: done.browserObjects,
         v8HeapAfterOne: afterOne.heap,
         v8HeapAfterAll: done.heap,
         nodesAfterOne: afterOne.nodes,

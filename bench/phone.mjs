@@ -83,8 +83,10 @@ export async function busyPerSecond(cdp, ms) {
 
 /**
  * After forced garbage collections: the JS heap as V8 reports it (`heap`, compiled code included),
- * the heap snapshot's size without compiled code (`objects`: JS and DOM objects; code the JIT compiles
- * while functions warm up is not a leak) and the live DOM nodes.
+ * the heap snapshot's JS objects (`objects`: what the page's scripts hold, without compiled code, which
+ * the JIT adds while functions warm up and is no leak), the browser's own objects in the same snapshot
+ * (`browserObjects`: DOM objects, styles, and its records of the page's loads, paints and history
+ * entries and of what DevTools watches) and the live DOM nodes.
  *
  * @param {CDPSession} cdp
  */
@@ -93,7 +95,8 @@ export async function memoryAfterGc(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const { JSHeapUsedSize } = await metrics(cdp);
-  return { heap: JSHeapUsedSize, objects: await heapWithoutCode(cdp), nodes };
+  const { objects, browserObjects } = await heapWithoutCode(cdp);
+  return { heap: JSHeapUsedSize, objects, browserObjects, nodes };
 }
 
 /** @param {CDPSession} cdp */
@@ -111,11 +114,15 @@ async function heapWithoutCode(cdp) {
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  let total = 0;
+  let objects = 0;
+  let browserObjects = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (typeNames[nodes[i + type]] !== 'code') total += nodes[i + size];
+    const kind = typeNames[nodes[i + type]];
+    // The snapshot shows the browser's own C++ objects as "native".
+    if (kind === 'native') browserObjects += nodes[i + size];
+    else if (kind !== 'code') objects += nodes[i + size];
   }
-  return total;
+  return { objects, browserObjects };
 }
 
 export const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -139,8 +139,10 @@ try {
   if (memory.out.heapAfterOne !== undefined) {
     const mb = (/** @type {number | undefined} */ b) => (b === undefined ? 'n/a' : (b / 1e6).toFixed(2));
     console.log(
-      `\nmemory after 1 -> ${cycles} cycles: heap snapshot without compiled code (JS and DOM objects) ${mb(memory.out.heapAfterOne)} -> ` +
-        `${mb(memory.out.heapAfterAll)} MB; as V8 reports it (with compiled code) ${mb(memory.out.v8HeapAfterOne)} -> ` +
+      `\nmemory after 1 -> ${cycles} cycles: JS objects in the heap snapshot ${mb(memory.out.heapAfterOne)} -> ` +
+        `${mb(memory.out.heapAfterAll)} MB; the browser's own objects in it (DOM, styles, its records of loads, paints, ` +
+        `history entries) ${mb(memory.out.browserHeapAfterOne)} -> ${mb(memory.out.browserHeapAfterAll)} MB; ` +
+        `as V8 reports it (with compiled code) ${mb(memory.out.v8HeapAfterOne)} -> ` +
         `${mb(memory.out.v8HeapAfterAll)} MB; DOM nodes ${memory.out.nodesAfterOne} -> ${memory.out.nodesAfterAll}`,
     );
   }
