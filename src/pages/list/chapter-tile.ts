@@ -3,8 +3,6 @@ import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
 import { tileSource, type TileKind } from './tile-pictures';
 
-export type { TileKind };
-
 export interface TileOptions {
   kind: TileKind;
   onTap: (event: Event, chapter: ChapterRecord) => void;
