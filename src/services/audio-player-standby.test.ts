@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, defaultStallLimitMs, type PlayerState } from './audio-player';
+import type { ChapterRecord } from '../content/content-records';
 import { FakeClock, FakeMedia, testChapter as chapter } from './audio-player.fake';
 
 /** A player whose standby elements are fakes too, in the order it makes them. */
@@ -200,10 +201,14 @@ describe('a tap on an element that has its data at hand', () => {
     ['a move', (player: AudioPlayer) => player.moveTo(100), { playing: true, position: 100 }],
     ['the element pausing', (_player: AudioPlayer, standby: FakeMedia) => ((standby.paused = true), standby.fire('pause')), { playing: false }],
     ['a media error', (_player: AudioPlayer, standby: FakeMedia) => standby.fire('error'), { playing: false, status: 'failed' }],
+    // Requests that change nothing, as a second tap on a bar that still shows play.
+    ['a second play', (player: AudioPlayer) => player.resume(), { playing: true }],
+    ['the same chapter started again', (player: AudioPlayer, _standby: FakeMedia, b: ChapterRecord) => player.start(b), { playing: true }],
+    ['the same speed set again', (player: AudioPlayer) => player.setRate(1), { playing: true }],
   ])('tells at once what follows before the element has played: %s', (_case, act, expected) => {
     const { player, seen, b, standby } = ready();
     player.start(b);
-    act(player, standby);
+    act(player, standby, b);
     expect(seen.at(-1)).toMatchObject({ chapter: b, ...expected });
   });
 

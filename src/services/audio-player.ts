@@ -147,7 +147,7 @@ export class AudioPlayer {
     for (const type of ['pause', 'seeking']) {
       on(type, () => {
         this.timeMoves = false;
-        if (type === 'pause') this.announcementsHeld = false;
+        if (type === 'pause') this.releaseAnnouncements();
         this.sync();
       });
     }
@@ -214,7 +214,7 @@ export class AudioPlayer {
    * current ends. A chapter that already plays moves to the second given, or goes on as it is.
    */
   start(chapter: ChapterRecord, second?: number): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     // A second tap while it already plays must not start a second playback.
     if (isSameChapter(this.current.chapter, chapter) && this.current.status !== 'failed' && !this.media.paused) {
       if (second !== undefined) this.moveTo(second);
@@ -249,7 +249,7 @@ export class AudioPlayer {
   }
 
   pause(): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     if (!this.current.chapter) return;
     this.media.pause();
     this.sync();
@@ -257,7 +257,7 @@ export class AudioPlayer {
 
   /** Continues the current narration from its position; after a failure it loads it again first. */
   resume(): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     const { chapter, status, position } = this.current;
     if (!chapter) return;
     if (status === 'failed') {
@@ -288,7 +288,7 @@ export class AudioPlayer {
 
   /** Moves to a second of the current narration, held to its beginning and its end. */
   moveTo(second: number): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     const { chapter, status, duration } = this.current;
     if (!chapter || !Number.isFinite(second)) return;
     const target = Math.min(Math.max(0, second), duration);
@@ -307,7 +307,7 @@ export class AudioPlayer {
 
   /** Sets the listening speed of this and every later narration; the voice keeps its pitch. */
   setRate(rate: number): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     if (!Number.isFinite(rate) || rate <= 0 || rate === this.rate) return;
     this.rate = rate;
     this.applyRate();
@@ -361,6 +361,10 @@ export class AudioPlayer {
     this.announcementsHeld = !hidden && !this.media.paused && this.media.readyState >= haveFutureData;
   }
 
+  /**
+   * Tells the held state now. Every request and event that ends the wait comes through here: one
+   * that changes nothing (a second tap on play) must still leave the followers with the state reached.
+   */
   private releaseAnnouncements(): void {
     if (!this.announcementsHeld) return;
     this.announcementsHeld = false;
@@ -383,7 +387,7 @@ export class AudioPlayer {
   }
 
   private onPlayRefused(error: unknown): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     const name = error instanceof Error || error instanceof DOMException ? error.name : '';
     // A pause or a new source while play() was pending: expected, and the state already says so.
     if (name === 'AbortError') return;
@@ -438,7 +442,7 @@ export class AudioPlayer {
   }
 
   private onEnded(): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     if (!this.current.chapter || !this.media.ended) return;
     this.current = { ...idleState, rate: this.rate };
     this.announce();
@@ -463,7 +467,7 @@ export class AudioPlayer {
   }
 
   private onError(): void {
-    this.announcementsHeld = false;
+    this.releaseAnnouncements();
     if (!this.current.chapter || this.current.status === 'failed') return;
     this.media.pause();
     this.current = { ...this.current, playing: false, status: 'failed' };
