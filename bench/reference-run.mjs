@@ -1,6 +1,7 @@
 // One run of the references on a fresh phone: the static list cold and warm, then the bare audio
-// element with the content server narration (play, then a seek) and with the packaged trailer.
+// element with the content server narration (play, then a scrub) and with the packaged trailer.
 import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+import { touchDrag } from '../e2e/support/touch.mjs';
 import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
 
 /** @typedef {import('./report.mjs').RunOut} RunOut */
@@ -32,6 +33,22 @@ async function tapPlay(page, calls = []) {
   const playing = await waitForMediaEvent(page, 'playing', tapped);
   calls.push((await waitForMediaEvent(page, 'play()', tapped, { timeout: 100 })).t - tapped);
   return playing.t - tapped;
+}
+
+/**
+ * Drags over the reference's track from its start to `fraction` of it, as the app's scrubber is
+ * dragged; answers the release time.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {number} fraction
+ */
+async function scrubTo(page, fraction) {
+  const track = await page.locator('#track').boundingBox({ timeout: limits.tap });
+  if (!track) throw new Error('the reference track is not drawn');
+  const y = track.y + track.height / 2;
+  const count = touchCount(page);
+  await touchDrag(page, { x: track.x + 2, y }, { x: track.x + track.width * fraction, y }, { steps: 8, stepMs: 16 });
+  return touchAfter(page, 'touchend', count);
 }
 
 /**
@@ -76,15 +93,10 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
       if (out.playRemote !== undefined && !skip.has('scrub')) {
         await sleep(1500);
         out.scrub = await attempt(notes, 'reference seek', async () => {
-          const set = await page.evaluate(() => {
-            const audio = /** @type {HTMLAudioElement} */ (document.querySelector('audio'));
-            const t = performance.now();
-            audio.currentTime = audio.duration * 0.5;
-            return t;
-          });
-          const resumed = await waitForMediaEvent(page, 'resumed', set);
-          out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', set, { timeout: 100 })).t - set;
-          return resumed.t - set;
+          const released = await scrubTo(page, 0.5);
+          const resumed = await waitForMediaEvent(page, 'resumed', released);
+          out.scrubSeeking = (await waitForMediaEvent(page, 'seeking', released, { timeout: 100 })).t - released;
+          return resumed.t - released;
         });
       }
       // What playing costs the main thread at the least: the media element's own work.

@@ -132,7 +132,8 @@ ${headline(info.extraChapterHeadline)}
 }
 
 /**
- * A bare audio element with the same file and one play button, as small as a player can be.
+ * A bare audio element with the same file, one play button and a bare track to scrub on, as small as a
+ * player can be.
  *
  * @param {string} src
  */
@@ -144,6 +145,16 @@ export function audioPage(src) {
 <body>
 <audio src="${escapeHtml(fromReference(src))}"></audio>
 <button id="play" style="width:70px;height:68px" onclick="document.querySelector('audio').play()">play</button>
+<div id="track" style="height:40px;margin:16px;background:#ddd;touch-action:none"></div>
+<script>
+// The least a scrubber can do: at the release, the element goes to the place of the finger.
+const track = document.getElementById('track');
+track.addEventListener('pointerup', (event) => {
+  const audio = document.querySelector('audio');
+  const box = track.getBoundingClientRect();
+  audio.currentTime = audio.duration * Math.min(Math.max((event.clientX - box.left) / box.width, 0), 1);
+});
+</script>
 </body></html>
 `;
 }
