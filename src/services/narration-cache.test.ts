@@ -100,12 +100,18 @@ describe(NarrationCache.name, () => {
     expect(storage.persist).not.toHaveBeenCalled();
   });
 
-  it('keeps nothing of a download that is cancelled or receives nothing for too long', async () => {
+  it('keeps nothing of a download that is cancelled or receives nothing for too long, and all of one that trickles', async () => {
     const stalled = keeper({ files: { [narration]: async ({ signal }) => new Response(stallingBody(signal)) } });
     vi.useFakeTimers();
     const waiting = stalled.cache.keep(narration);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await waiting).toBe('failed');
+
+    // Data that keeps coming, each part within the limit, is no stall however long it takes in all.
+    const slow = keeper({ files: { [narration]: async ({ signal }) => new Response(tricklingBody(5, 600, signal)) } });
+    const trickling = slow.cache.keep(narration);
+    await vi.advanceTimersByTimeAsync(5 * 600);
+    expect(await trickling).toBe('kept');
 
     vi.useRealTimers();
     const cancelled = keeper({ files: { [narration]: async ({ signal }) => new Response(stallingBody(signal)) } });
@@ -132,6 +138,21 @@ function brokenBody(): ReadableStream<Uint8Array> {
     start(controller) {
       controller.enqueue(new TextEncoder().encode('first bytes'));
       controller.error(new TypeError('network error'));
+    },
+  });
+}
+
+/** A body that sends `parts` small parts, one every `everyMs`, then ends; it breaks off when the fetch is aborted. */
+function tricklingBody(parts: number, everyMs: number, signal?: AbortSignal | null): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream({
+    start(controller) {
+      signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+    },
+    async pull(controller) {
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+      controller.enqueue(new TextEncoder().encode(`part ${++sent}`));
+      if (sent === parts) controller.close();
     },
   });
 }

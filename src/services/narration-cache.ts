@@ -129,10 +129,17 @@ export class NarrationCache {
     options.signal?.addEventListener('abort', stop, { once: true });
     if (options.signal?.aborted) stop();
     const limit = this.deps.stallLimitMs ?? defaultStallLimitMs;
-    let timer = setTimeout(stop, limit);
+    // Each chunk only notes its arrival: re-arming a timer for every chunk of a download that arrives
+    // at full speed cost the page more than the stream itself. The watch looks again when it is due.
+    let lastDataAt = Date.now();
+    const watch = () => {
+      const silentFor = Date.now() - lastDataAt;
+      if (silentFor >= limit) stop();
+      else timer = setTimeout(watch, limit - silentFor);
+    };
+    let timer = setTimeout(watch, limit);
     const alive = () => {
-      clearTimeout(timer);
-      timer = setTimeout(stop, limit);
+      lastDataAt = Date.now();
     };
     try {
       const response = await this.deps.fetch(url, { mode: 'cors', credentials: 'omit', signal: stall.signal });

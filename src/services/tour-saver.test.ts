@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NarrationCache } from './narration-cache';
 import { fakeCaches, fakeServer } from './narration-cache.fake';
-import { TourSaver, type TourSaveState } from './tour-saver';
+import { progressEveryMs, TourSaver, type TourSaveState } from './tour-saver';
 
 const app = 'https://guide.example';
 const base = 'https://content.example/chapters';
@@ -118,6 +118,44 @@ describe(TourSaver.name, () => {
     });
     await next.start();
     expect(next.state).toMatchObject({ saved: 3, savedBytes: total, totalBytes: total });
+  });
+
+  it('tells the progress of a download a few times a second, not at every chunk', async () => {
+    const chunks = 50;
+    const body = () =>
+      new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          controller.enqueue(new Uint8Array(10));
+          if (--left === 0) controller.close();
+        },
+      });
+    let left = chunks;
+    const headers = { 'Content-Length': String(chunks * 10) };
+    const server = fakeServer({
+      [narrations[0]]: async (init) => new Response(init.method === 'HEAD' ? null : body(), { status: 200, headers }),
+    });
+    const tour = new TourSaver({
+      narrations: new NarrationCache({ caches: fakeCaches().caches, fetch: server, appOrigin: app }),
+      fetch: server,
+      addresses: [narrations[0]],
+    });
+    const seen: TourSaveState[] = [];
+    tour.subscribe((state) => seen.push(state));
+    vi.useFakeTimers();
+    try {
+      await tour.start();
+      const saving = tour.saveAll();
+      await vi.advanceTimersByTimeAsync(chunks * 10 + progressEveryMs);
+      await saving;
+    } finally {
+      vi.useRealTimers();
+    }
+    const between = seen.filter((state) => state.phase === 'saving' && state.savedBytes > 0 && state.savedBytes < chunks * 10);
+    // Half a second of chunks: the card learns of them twice or so, and of the end.
+    expect(between.length).toBeGreaterThan(0);
+    expect(between.length).toBeLessThanOrEqual(3);
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 1, savedBytes: chunks * 10 });
   });
 
   it('stops on a lost network with only whole files kept, and goes on where it stopped', async () => {

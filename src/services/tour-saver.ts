@@ -32,6 +32,11 @@ export interface TourSaverDeps {
 
 /** Files fetched at once: enough to use the line, few enough that each one finishes soon. */
 const parallelFiles = 2;
+/**
+ * The bytes fetched are told at most this often: a fast line brings hundreds of chunks a second, and
+ * telling each one would redraw the card for every one of them.
+ */
+export const progressEveryMs = 200;
 
 interface TourFile {
   narration: string;
@@ -65,6 +70,7 @@ export class TourSaver {
   private problem: TourProblem | undefined;
   private saving: AbortController | undefined;
   private reading: Promise<void> | undefined;
+  private progressDue: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: TourSaverDeps) {
     this.files = [...new Set(deps.addresses)].map((narration) => ({
@@ -168,7 +174,7 @@ export class TourSaver {
       signal,
       onBytes: (bytes) => {
         file.fetching = bytes;
-        this.announce();
+        this.progressDue ??= setTimeout(() => this.announce(), progressEveryMs);
       },
     });
     file.fetching = 0;
@@ -238,6 +244,8 @@ export class TourSaver {
   }
 
   private announce(): void {
+    clearTimeout(this.progressDue);
+    this.progressDue = undefined;
     this.current = this.compute();
     for (const listener of [...this.listeners]) listener(this.current);
   }
