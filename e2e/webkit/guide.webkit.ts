@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+import { narrationsCacheName } from '../../src/service-worker/cache-names';
 import { brokenRules } from '../support/app-snapshot';
 import { firstServedChapter } from '../support/content-fixture';
 import { userAgents } from '../support/phone.mjs';
@@ -80,6 +81,23 @@ describe('the guide in WebKit on an iPhone', () => {
     await openGuide(session, { introSeen: true });
     await session.waitFor('the chapter tiles', () => !!document.querySelector('chapter-list-page .chapter'), []);
     expect(await session.execute(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+
+    // A narration that plays is kept for offline use once the element has buffered it.
+    await openChapter(session, chapter);
+    await tapControl(session, 'play');
+    await waitForNarrationPast(session, 1);
+    const kept = await session.waitFor(
+      'the narration in the narrations cache',
+      async (cacheName, path) => {
+        if (!(await caches.has(cacheName))) return false;
+        const kept = await (await caches.open(cacheName)).keys();
+        return kept.some((request) => new URL(request.url).pathname === path);
+      },
+      [narrationsCacheName, new URL(chapter.mp3.src).pathname],
+      { timeout: 30_000, every: 500 },
+    );
+    expect(kept).toBe(true);
+    await tapControl(session, 'pause');
     expect(await recordedFaults(session)).toEqual([]);
   });
 });

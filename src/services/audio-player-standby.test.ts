@@ -145,6 +145,14 @@ describe('the standby element', () => {
         standby.fire('canplaythrough');
       },
     ],
+    [
+      'at the next position report once the whole file has come without another event (WebKit)',
+      (standby: FakeMedia) => {
+        standby.buffered = { length: 1, start: () => 0, end: () => 590 } as unknown as TimeRanges;
+        standby.currentTime = 1;
+        standby.fire('timeupdate');
+      },
+    ],
   ])('tells the narration buffered %s, never at the pause the metadata ended with', (_case, bufferAhead) => {
     const { standbys, player } = setUp();
     const told: string[] = [];

@@ -434,6 +434,8 @@ export class AudioPlayer {
     this.timeMoves = playing && status !== 'failed' && !this.media.paused && Number.isFinite(time) && time > position;
     if (this.timeMoves) this.onPlaying();
     else this.sync();
+    // WebKit can finish its download without a `suspend` or `canplaythrough` after the start.
+    if (this.bufferedReportDue) this.reportBuffered();
   }
 
   private onLoading(): void {
