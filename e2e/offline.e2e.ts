@@ -175,6 +175,12 @@ async function watchDownloads(context: BrowserContext): Promise<void> {
       log.push(`fetch ${method} ${input instanceof Request ? input.url : String(input)}`);
       return fetch(input, init);
     };
+    // The keeper's downloads run in a worker of their own: what the page asks of it counts as its fetch.
+    const postMessage = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: { type?: string; url?: string } | null, options?: StructuredSerializeOptions) {
+      if (message?.type === 'download') log.push(`fetch GET ${message.url}`);
+      postMessage.call(this, message, options);
+    } as Worker['postMessage'];
   });
 }
 

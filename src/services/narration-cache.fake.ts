@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
 import { narrationsCacheName } from '../service-worker/cache-names';
+import type { Download } from './file-download';
 import type { NarrationCacheDeps } from './narration-cache';
+import { serveDownloads, type DownloadWorker } from './worker-downloads';
 
 /** A cache store in memory whose put() reads the whole body first, as the browser's does. */
 export function fakeCaches(options: { putError?: Error } = {}) {
@@ -38,4 +40,28 @@ export function fakeServer(files: Record<string, string | number | ((init: Reque
     const headers = { 'Content-Length': String(new TextEncoder().encode(file).byteLength) };
     return new Response(init.method === 'HEAD' ? null : file, { status: 200, headers });
   });
+}
+
+/**
+ * The download worker in this thread: `serveDownloads` over `download` behind a pair of message
+ * ends, the page's end returned. Messages arrive as copies, after the sender's current step (in a
+ * microtask, so that tests with fake timers see them too).
+ */
+export function fakeDownloadWorker(download: Download): DownloadWorker {
+  const page = new EventTarget();
+  const worker = new EventTarget();
+  const send = (to: EventTarget, message: unknown) =>
+    queueMicrotask(() => to.dispatchEvent(new MessageEvent('message', { data: structuredClone(message) })));
+  serveDownloads(
+    {
+      addEventListener: (type, listener) => worker.addEventListener(type, listener as EventListener),
+      postMessage: (message) => send(page, message),
+    },
+    download,
+  );
+  return {
+    addEventListener: (type: 'message' | 'error', listener: (event: never) => void) => page.addEventListener(type, listener as EventListener),
+    postMessage: (message) => send(worker, message),
+    terminate: () => undefined,
+  };
 }

@@ -1,11 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { narrationsCacheName } from '../service-worker/cache-names';
 import { NarrationCache, type NarrationCacheDeps } from './narration-cache';
-import { fakeCaches, fakeServer } from './narration-cache.fake';
+import { downloadIntoCache } from './file-download';
+import { fakeCaches, fakeDownloadWorker, fakeServer } from './narration-cache.fake';
+import { downloadsInWorker } from './worker-downloads';
 
 const app = 'https://guide.example';
 const narration = 'https://content.example/chapters/Kapitel1/01.mp3';
 const transcript = 'https://content.example/chapters/Kapitel1/01.vtt';
+
+/** Where the keeper's downloads run: in this page, or in the download worker (here a stand-in over messages). */
+let downloadsRun: 'in the page' | 'in the download worker' = 'in the page';
+/** Downloads the worker's runs left to the page: none while the worker works. */
+let leftToPage = 0;
 
 function keeper(
   options: { files?: Parameters<typeof fakeServer>[0]; putError?: Error; quota?: number; usage?: number } = {},
@@ -18,6 +25,11 @@ function keeper(
     persist: vi.fn(async () => true),
   };
   const deps: NarrationCacheDeps = { caches: store.caches, fetch, storage, appOrigin: app, stallLimitMs: 1000 };
+  if (downloadsRun === 'in the download worker') {
+    const inPage = downloadIntoCache(deps);
+    const worker = fakeDownloadWorker(downloadIntoCache(deps));
+    deps.download = downloadsInWorker(() => worker, (url, init) => (leftToPage++, inPage(url, init)));
+  }
   return { cache: new NarrationCache(deps), store, fetch, storage };
 }
 
@@ -25,14 +37,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe(NarrationCache.name, () => {
+describe.each(['in the page', 'in the download worker'] as const)(`${NarrationCache.name}, downloads %s`, (where) => {
+  beforeEach(() => {
+    downloadsRun = where;
+    leftToPage = 0;
+  });
+  afterEach(() => {
+    expect(leftToPage).toBe(0);
+  });
+
   it('keeps a narration whole with its transcript, once, and asks once for persistent storage', async () => {
     const { cache, store, fetch, storage } = keeper();
     const changes = vi.fn();
     cache.onChange(changes);
     const progress: number[] = [];
     expect(await cache.keep(narration, { onBytes: (bytes) => progress.push(bytes) })).toBe('kept');
-    expect(store.opened).toEqual([narrationsCacheName]);
+    expect(new Set(store.opened)).toEqual(new Set([narrationsCacheName]));
     expect(store.stored.get(narration)?.body).toBe('whole file');
     expect(store.stored.get(transcript)?.body).toBe('WEBVTT');
     expect(fetch).toHaveBeenCalledWith(narration, expect.objectContaining({ mode: 'cors' }));

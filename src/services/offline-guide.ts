@@ -3,9 +3,11 @@ import { listOrder } from '../content/chapter-groups';
 import { chapterRecords, isContentServerNarration, narrationSource } from '../content/lenient-access';
 import type { AudioPlayer } from './audio-player';
 import type { DataService } from './data-service';
+import { downloadIntoCache } from './file-download';
 import { NarrationCache } from './narration-cache';
 import { savesData } from './save-data';
 import { TourSaver } from './tour-saver';
+import { downloadsInWorker } from './worker-downloads';
 
 
 /**
@@ -21,11 +23,14 @@ export async function startOfflineGuide(player: AudioPlayer, data: DataService):
     .catch(() => undefined);
   // Not registered (refused, private mode, an error): the guide goes on online only.
   if (!registration) return undefined;
+  const parts = { caches: window.caches, fetch: (url: string, init: RequestInit) => window.fetch(url, init), storage: navigator.storage };
   const narrations = new NarrationCache({
-    caches: window.caches,
-    fetch: (url, init) => window.fetch(url, init),
-    storage: navigator.storage,
+    ...parts,
     appOrigin: location.origin,
+    download: downloadsInWorker(
+      () => new Worker(new URL('./download-worker.ts', import.meta.url), { type: 'module', name: 'downloads' }),
+      downloadIntoCache(parts),
+    ),
   });
   player.onNarrationBuffered((url) => {
     if (!savesData()) void narrations.keep(url);

@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Download } from './file-download';
+import { downloadsInWorker, serveDownloads, type DownloadWorker, type FromWorker, type ToWorker } from './worker-downloads';
+
+/** A worker that takes messages and never answers; `fail()` fires the error of one whose code could not be loaded. */
+function silentWorker() {
+  const target = new EventTarget();
+  const sent: ToWorker[] = [];
+  const worker: DownloadWorker & { sent: ToWorker[]; fail: () => void } = {
+    sent,
+    addEventListener: (type: string, listener: (event: never) => void) => target.addEventListener(type, listener as EventListener),
+    postMessage: (message: ToWorker) => void sent.push(message),
+    terminate: vi.fn(),
+    fail: () => target.dispatchEvent(new Event('error', { cancelable: true })),
+  };
+  return worker;
+}
+
+describe(downloadsInWorker.name, () => {
+  it('leaves every download to the page when the worker cannot be loaded, those that waited for it included', async () => {
+    const worker = silentWorker();
+    const inPage = vi.fn<Download>(async (url) => url.length);
+    const download = downloadsInWorker(() => worker, inPage);
+    const waiting = download('https://content.example/a.mp3', {});
+    expect(worker.sent).toMatchObject([{ type: 'download', url: 'https://content.example/a.mp3' }]);
+    worker.fail();
+    expect(await waiting).toBe('https://content.example/a.mp3'.length);
+    expect(worker.terminate).toHaveBeenCalled();
+    await download('https://content.example/b.mp3', {});
+    expect(inPage.mock.calls.map(([url]) => url)).toEqual(['https://content.example/a.mp3', 'https://content.example/b.mp3']);
+    expect(worker.sent).toHaveLength(1);
+  });
+
+  it('downloads in the page where no worker can be made', async () => {
+    const inPage = vi.fn<Download>(async () => 7);
+    const download = downloadsInWorker(() => {
+      throw new ReferenceError('Worker is not defined');
+    }, inPage);
+    expect(await download('https://content.example/a.mp3', {})).toBe(7);
+  });
+
+  it('tells the worker of a cancel, before and after the request was sent', () => {
+    const worker = silentWorker();
+    const download = downloadsInWorker(() => worker, vi.fn<Download>());
+    const running = new AbortController();
+    void download('https://content.example/a.mp3', { signal: running.signal });
+    running.abort();
+    void download('https://content.example/b.mp3', { signal: AbortSignal.abort() });
+    expect(worker.sent.map(({ type, id }) => [type, id])).toEqual([
+      ['download', 1],
+      ['abort', 1],
+      ['download', 2],
+      ['abort', 2],
+    ]);
+  });
+});
+
+describe(serveDownloads.name, () => {
+  /** The worker's end, with the messages it sent; `ask` sends it a download. */
+  function served(download: Download) {
+    const target = new EventTarget();
+    const told: FromWorker[] = [];
+    serveDownloads(
+      { addEventListener: (type, listener) => target.addEventListener(type, listener as EventListener), postMessage: (m) => void told.push(m) },
+      download,
+    );
+    const ask = (message: ToWorker) => target.dispatchEvent(new MessageEvent('message', { data: message }));
+    return { told, ask };
+  }
+
+  it('tells the bytes of a download only when asked, a few times a second and not at every chunk', async () => {
+    const download = vi.fn<Download>(async (_url, { onBytes }) => {
+      for (let bytes = 100; bytes <= 5000; bytes += 100) onBytes?.(bytes);
+      return 5000;
+    });
+    const { told, ask } = served(download);
+    ask({ type: 'download', id: 1, url: 'https://content.example/a.mp3', absentIsFine: false, wantsBytes: true });
+    ask({ type: 'download', id: 2, url: 'https://content.example/b.mp3', absentIsFine: false, wantsBytes: false });
+    await vi.waitFor(() => expect(told.filter((m) => m.type === 'done')).toHaveLength(2));
+    expect(told).toEqual([
+      { type: 'bytes', id: 1, bytes: 100 },
+      { type: 'done', id: 1, bytes: 5000 },
+      { type: 'done', id: 2, bytes: 5000 },
+    ]);
+  });
+
+  it('aborts a download the page cancels, and says so', async () => {
+    const { told, ask } = served(
+      (_url, { signal }) => new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    ask({ type: 'download', id: 3, url: 'https://content.example/a.mp3', absentIsFine: false, wantsBytes: false });
+    ask({ type: 'abort', id: 3 });
+    await vi.waitFor(() => expect(told).toEqual([{ type: 'failed', id: 3, outcome: 'cancelled' }]));
+  });
+});
