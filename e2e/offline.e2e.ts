@@ -175,10 +175,10 @@ async function watchDownloads(context: BrowserContext): Promise<void> {
       log.push(`fetch ${method} ${input instanceof Request ? input.url : String(input)}`);
       return fetch(input, init);
     };
-    // The keeper's downloads run in a worker of their own: what the page asks of it counts as its fetch.
+    // The keeper's downloads run in a worker of their own.
     const postMessage = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: { type?: string; url?: string } | null, options?: StructuredSerializeOptions) {
-      if (message?.type === 'download') log.push(`fetch GET ${message.url}`);
+      if (message?.type === 'download') log.push(`worker GET ${message.url}`);
       postMessage.call(this, message, options);
     } as Worker['postMessage'];
   });
@@ -203,7 +203,8 @@ describe('keeping started narrations', () => {
       expect(await page.evaluate(() => (navigator as Navigator & { connection: { saveData: boolean } }).connection.saveData)).toBe(true);
     }
     await playFromStart(opened, neverPlayed);
-    const keptFetch = `fetch GET ${servedAt(neverPlayed)}`;
+    const keptFetch = `worker GET ${servedAt(neverPlayed)}`;
+    const pageFetch = `fetch GET ${servedAt(neverPlayed)}`;
     const log = () => page.evaluate(() => [...(window.__downloads ?? [])]);
     if (!saveData) {
       await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(neverPlayed));
@@ -212,6 +213,8 @@ describe('keeping started narrations', () => {
       expect(seen.indexOf('playing')).toBeGreaterThanOrEqual(0);
       expect(seen.indexOf('suspend')).toBeGreaterThanOrEqual(0);
       expect(seen.indexOf(keptFetch)).toBeGreaterThan(Math.max(seen.indexOf('playing'), seen.indexOf('suspend')));
+      // Downloaded by the download worker, away from the page's main thread.
+      expect(seen).not.toContain(pageFetch);
     } else {
       await page.waitForFunction(() => ['playing', 'suspend'].every((type) => window.__downloads?.includes(type)));
       // The decision was taken when it had buffered; a narration started after Save-Data is off again
@@ -222,6 +225,7 @@ describe('keeping started narrations', () => {
       await playFromStart(opened, played);
       await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(played));
       expect(await log()).not.toContain(keptFetch);
+      expect(await log()).not.toContain(pageFetch);
     }
   });
 });
