@@ -1,7 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import { narrationsCacheName } from '../../src/service-worker/cache-names';
 import { brokenRules } from '../support/app-snapshot';
-import { firstServedChapter } from '../support/content-fixture';
+import { chaptersInListOrder, firstServedChapter, onContentServer } from '../support/content-fixture';
+import { offlineTourTexts } from '../../src/pages/list/offline-tour-texts';
 import { userAgents } from '../support/phone.mjs';
 import { PlayerBar } from '../support/player-bar';
 import {
@@ -22,6 +23,8 @@ let browser: WebKitBrowser;
 useWebKit((launched) => (browser = launched));
 
 const chapter = firstServedChapter();
+/** The tour's content server narrations, each once. */
+const tourNarrations = new Set(chaptersInListOrder().filter(onContentServer).map((c) => c.mp3.src)).size;
 
 describe('the guide in WebKit on an iPhone', () => {
   it('goes from the intro to the list and a chapter, plays, pauses and goes back, with no script error', async () => {
@@ -98,6 +101,25 @@ describe('the guide in WebKit on an iPhone', () => {
     );
     expect(kept).toBe(true);
     await tapControl(session, 'pause');
+    expect(await recordedFaults(session)).toEqual([]);
+  });
+
+  it('saves the whole tour for offline use in one go', async () => {
+    const { session } = browser;
+    await openGuide(session, { introSeen: true });
+    await session.waitFor('the offline card', () => !!navigator.serviceWorker.controller && !!document.querySelector('offline-tour-card .save'), []);
+    await session.click('offline-tour-card ion-button.save');
+    await session.waitFor(
+      'the saved tour',
+      (done) => document.querySelector('offline-tour-card .offline-tour-title')?.textContent?.trim() === done,
+      [offlineTourTexts.done],
+      { timeout: 120_000, every: 500 },
+    );
+    const kept = await session.execute(async (cacheName) => {
+      const cache = await caches.open(cacheName);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname).filter((path) => path.endsWith('.mp3')).length;
+    }, narrationsCacheName);
+    expect(kept).toBe(tourNarrations);
     expect(await recordedFaults(session)).toEqual([]);
   });
 });
