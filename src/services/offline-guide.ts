@@ -40,7 +40,7 @@ export async function startOfflineGuide(player: AudioPlayer, data: DataService):
     .map(narrationSource)
     .filter((src): src is string => !!src && isContentServerNarration(src, location.origin))
     .map((src) => new URL(src).href);
-  const saver = new TourSaver({ narrations, fetch: (url, init) => window.fetch(url, init), storage: navigator.storage, addresses });
+  const saver = new TourSaver({ narrations, fetch: parts.fetch, storage: parts.storage, addresses });
   void saver.start();
   // Started without a network, the sizes come once it is back.
   addEventListener('online', () => void saver.refresh());
