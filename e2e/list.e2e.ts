@@ -164,13 +164,14 @@ describe('chapter list', () => {
     expect(errors).toEqual([]);
   });
 
-  it('loads the slide pager and the read-along text after the first screen, and has them when a chapter opens', async () => {
+  it('loads the slide pager, the read-along text and the player after the first screen, and has them when a chapter opens', async () => {
     const { page, list, errors } = await app.open();
     await list.waitForTiles(chapters.length);
     // Swiper's own option name marks its code, the transcript's button label and the WebVTT
-    // parser's header word theirs. The scripts asked for before the first tile's picture had come
-    // (the first screen) must hold none of them; they may be fetched ahead after it.
-    const markers = ['containerModifierClass', transcriptLabel, 'WEBVTT'];
+    // parser's header word theirs, a media event the player's, a lock screen action the media
+    // session's. The scripts asked for before the first tile's picture had come (the first screen)
+    // must hold none of them; they may be fetched ahead after it.
+    const markers = ['containerModifierClass', transcriptLabel, 'WEBVTT', 'durationchange', 'seekbackward'];
     const loaded = (firstScreenOnly: boolean) =>
       page.evaluate(
         async ({ markers, firstScreenOnly }) => {

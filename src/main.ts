@@ -4,14 +4,9 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './app/theme.css';
 import './app/focus-ring.css';
-import { guideTitle } from './content/lenient-access';
-import { AudioPlayer } from './services/audio-player';
 import { DataService } from './services/data-service';
 import { KeyValueStore } from './services/key-value-store';
-import { connectMediaSession } from './services/media-session';
 import { PackageReader } from './services/package-reader';
-import { PlaceKeeper } from './services/place-keeper';
-import { SpeedKeeper } from './services/speed-keeper';
 import type { TourSaver } from './services/tour-saver';
 // The list comes with this bundle: the first screen would otherwise wait for a second download.
 // The detail page (its toolkit parts, player and slider) loads once the list is drawn, or at the
@@ -19,9 +14,9 @@ import type { TourSaver } from './services/tour-saver';
 import './pages/list/chapter-list-page';
 import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
-import { provideAppServices } from './app/app-services';
+import { provideAppServices, provideListeningServices, type ListeningServices } from './app/app-services';
 import './app/app-shell';
-import { defineToast, setUpToolkit } from './app/ionic';
+import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
 import { parseAddress } from './app/chapter-address';
@@ -35,28 +30,36 @@ async function startApp(): Promise<void> {
   document.body.classList.add(...platformMarks(platform));
   const store = new KeyValueStore();
   const data = new DataService(new PackageReader(), store);
-  const player = new AudioPlayer();
-  const places = new PlaceKeeper(player, store, { chapters: () => data.getChapters() });
-  const speed = new SpeedKeeper(player, store);
+  // The player and its followers: nothing plays on the first screen, so their code comes after it
+  // (or with the first page that plays), once per run.
+  let listening: Promise<ListeningServices> | undefined;
+  const listen = () =>
+    (listening ??= import('./app/listening').then(
+      ({ startListening }) => {
+        const made = startListening(store, data);
+        provideListeningServices(made);
+        return made;
+      },
+      (error: unknown) => {
+        listening = undefined;
+        throw error;
+      },
+    ));
   // Installable and offline: the built app only (the dev server has no service worker). Its code and
   // its caching wait until the first screen is drawn; the list's offline card follows it.
   const offlineTour =
     import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off'
       ? new Promise<TourSaver | undefined>((resolve) =>
           afterFirstScreen(() => {
-            import('./services/offline-guide')
-              .then(({ startOfflineGuide }) => startOfflineGuide(player, data))
+            Promise.all([import('./services/offline-guide'), listen()])
+              .then(([{ startOfflineGuide }, { player }]) => startOfflineGuide(player, data))
               .then(resolve, () => resolve(undefined));
           }),
         )
       : Promise.resolve(undefined);
-  provideAppServices({ data, player, places, speed, offlineTour });
-  loadsOnDemand('chapter-detail-page', () => import('./pages/item-details/chapter-detail-page'));
-  if ('mediaSession' in navigator) {
-    connectMediaSession(player, navigator.mediaSession, {
-      guideTitle: () => data.getGlobalInformation().then(guideTitle),
-    });
-  }
+  provideAppServices({ data, offlineTour });
+  // A detail page plays: its code comes together with the player's.
+  loadsOnDemand('chapter-detail-page', () => Promise.all([import('./pages/item-details/chapter-detail-page'), listen(), stillMotionReady()]));
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
   // and an intro that cannot be loaded gives way to the list rather than a blank screen. A link into
   // the guide opens above the list; the intro waits for the next plain start.
@@ -73,10 +76,13 @@ async function startApp(): Promise<void> {
   void new AddressHistory({
     nav: navHost(),
     chapters: () => data.getChapters(),
-    offerPlace: (chapter, second) => places.keepPlace(chapter, second),
+    offerPlace: (chapter, second) => void listen().then(({ places }) => places.keepPlace(chapter, second), () => undefined),
   }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.
-  afterFirstScreen(() => void defineToast().catch(() => undefined));
+  afterFirstScreen(() => {
+    void defineToast().catch(() => undefined);
+    void listen().catch(() => undefined);
+  });
 }
 
 void startApp();

@@ -4,26 +4,54 @@ import type { PlaceKeeper } from '../services/place-keeper';
 import type { SpeedKeeper } from '../services/speed-keeper';
 import type { TourSaver } from '../services/tour-saver';
 
-/** The services shared by every page for the whole run; the shell provides them at start-up. */
-export interface AppServices {
-  data: DataService;
+/** The player and its followers: made once per run, after the first screen or with the first page that plays. */
+export interface ListeningServices {
   /** The app's one playback object: every detail page and the indicator work with it. */
   player: AudioPlayer;
   /** Where each narration was left, offered back as "Weiterhören". */
   places: PlaceKeeper;
   /** The listening speed of the player, kept from run to run. */
   speed: SpeedKeeper;
+}
+
+/** The services shared by every page for the whole run; the shell provides them at start-up. */
+export interface AppServices {
+  data: DataService;
   /** The saver of the whole tour, once the offline guide runs; nothing in builds without it. */
   offlineTour?: Promise<TourSaver | undefined>;
 }
 
 let current: AppServices | undefined;
+let listeningNow: ListeningServices | undefined;
+let waiting: ((services: ListeningServices) => void)[] = [];
 
 export function provideAppServices(services: AppServices): void {
   current = services;
+  listeningNow = undefined;
+  waiting = [];
 }
 
 export function appServices(): AppServices {
   if (!current) throw new Error('app services are not provided yet');
   return current;
+}
+
+/** Told by whoever made the listening services, once per run. */
+export function provideListeningServices(services: ListeningServices): void {
+  listeningNow = services;
+  for (const resolve of waiting.splice(0)) resolve(services);
+}
+
+/** The listening services once they are made, for whatever can wait for them. */
+export function whenListening(): Promise<ListeningServices> {
+  return listeningNow ? Promise.resolve(listeningNow) : new Promise((resolve) => waiting.push(resolve));
+}
+
+/**
+ * The listening services, for the pages that play: their code loads only together with these
+ * services (see `loadsOnDemand` in the composition root), so they are there whenever such a page is made.
+ */
+export function listeningServices(): ListeningServices {
+  if (!listeningNow) throw new Error('listening services are not made yet');
+  return listeningNow;
 }

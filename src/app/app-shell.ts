@@ -1,6 +1,6 @@
-import { LitElement, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import { appServices } from './app-services';
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { whenListening } from './app-services';
 import type { PageTag } from './navigation';
 import { PlaybackIndicator } from './playback-indicator';
 
@@ -9,7 +9,15 @@ import { PlaybackIndicator } from './playback-indicator';
 export class AppShell extends LitElement {
   @property({ attribute: false }) rootPage: PageTag = 'chapter-list-page';
 
-  private readonly indicator = new PlaybackIndicator(this, appServices().player);
+  /** Made with the player, after the first screen: nothing can play before. */
+  @state() private indicator: PlaybackIndicator | undefined;
+
+  constructor() {
+    super();
+    void whenListening().then(({ player }) => {
+      this.indicator = new PlaybackIndicator(this, player);
+    });
+  }
 
   protected override createRenderRoot() {
     return this;
@@ -17,7 +25,7 @@ export class AppShell extends LitElement {
 
   protected override render() {
     return html`<ion-nav id="nav" .root=${this.rootPage}></ion-nav
-      >${this.indicator.render()}`;
+      >${this.indicator?.render() ?? nothing}`;
   }
 }
 

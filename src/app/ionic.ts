@@ -1,4 +1,5 @@
-import { createAnimation, initialize } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -10,11 +11,43 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import type { Mode } from './platform';
 import { prefersReducedMotion } from './reduced-motion';
 
+let stillAnimation: (() => Animation) | undefined;
+let stillAnimationLoad: Promise<void> | undefined;
+/** Set with the look: the first page pushed waits for the empty animation where it is needed. */
+let motionReady: () => Promise<void> = () => Promise.resolve();
+
+function loadStillAnimation(): Promise<void> {
+  stillAnimationLoad ??= import('./still-animation').then(
+    (module) => {
+      stillAnimation = module.stillAnimation;
+    },
+    (error: unknown) => {
+      stillAnimationLoad = undefined;
+      throw error;
+    },
+  );
+  return stillAnimationLoad;
+}
+
 /**
  * Where the visitor asked for reduced motion, pages change without sliding (a back swipe too
  * completes or not at its release) and taps leave no ripple. Read once: the look is fixed per load.
+ * The empty animation's code loads beside the first screen, and only then.
  */
-const stillMotion = () => (prefersReducedMotion() ? { navAnimation: () => createAnimation(), rippleEffect: false } : {});
+function stillMotion() {
+  if (!prefersReducedMotion()) return {};
+  motionReady = loadStillAnimation;
+  void loadStillAnimation().catch(() => undefined);
+  return { navAnimation: () => (stillAnimation as () => Animation)(), rippleEffect: false };
+}
+
+/**
+ * Whether pages can change in the look's motion: every change of page that animates (a back
+ * swipe too) comes after a push, and a push waits for this.
+ */
+export function stillMotionReady(): Promise<void> {
+  return motionReady();
+}
 
 /**
  * Sets the toolkit's look and defines the components the first screen uses; the mode must come first.

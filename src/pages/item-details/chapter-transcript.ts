@@ -1,6 +1,6 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appServices } from '../../app/app-services';
+import { listeningServices } from '../../app/app-services';
 import type { ChapterRecord } from '../../content/content-records';
 import { isSameChapter } from '../../content/lenient-access';
 import type { PlayerState } from '../../services/audio-player';
@@ -39,7 +39,7 @@ export class ChapterTranscript extends LitElement {
   private scrollWatch: AbortController | undefined;
   private readonly textId = `transcript-text-${++sections}`;
 
-  private readonly playback = new AudioPlayerController(this, appServices().player, {
+  private readonly playback = new AudioPlayerController(this, listeningServices().player, {
     // Only a change of the cue being heard shows here, not every position report.
     concerns: (state) => this.open && this.heardCue(state) !== this.marked,
   });

@@ -1,6 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { appServices } from '../../app/app-services';
+import { listeningServices } from '../../app/app-services';
 import { AudioPlayerController } from '../../services/audio-player-controller';
 import type { ChapterRecord } from '../../content/content-records';
 import { rateLabel, rateText } from '../../services/listening-speed';
@@ -17,7 +17,7 @@ export class ListeningRow extends LitElement {
   /** The chapter the page shows. */
   @property({ attribute: false }) chapter: ChapterRecord | undefined;
 
-  private readonly services = appServices();
+  private readonly services = listeningServices();
 
   constructor() {
     super();

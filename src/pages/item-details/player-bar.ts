@@ -1,6 +1,6 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { appServices } from '../../app/app-services';
+import { listeningServices } from '../../app/app-services';
 import { AudioScrubbar } from '../../directives/audio-scrubbar';
 import { AudioPlayerController } from '../../services/audio-player-controller';
 import type { PlayerState } from '../../services/audio-player';
@@ -22,7 +22,7 @@ export class PlayerBar extends LitElement {
   /** The chapter the page shows; the bar's values follow it at once when it changes. */
   @property({ attribute: false }) chapter: ChapterRecord | undefined;
 
-  private readonly playback = new AudioPlayerController(this, appServices().player, {
+  private readonly playback = new AudioPlayerController(this, listeningServices().player, {
     // Of the four position reports a second, only those that change what the bar shows redraw it (the
     // time text changes once a second); between them the scrubber moves the handle on by itself.
     concerns: (state) => this.shownOf(state) !== this.drawn,
