@@ -66,6 +66,9 @@ export class PictureSlider extends LitElement {
       // picture stays in view, unswipeable; the next slider tries again.
       return;
     }
+    // The first picture comes first: the pager is built after the frame that shows the page. An
+    // entering page takes no touches while it slides in, so no swipe waits for this.
+    await this.pageShown();
     if (!this.isConnected || this.swiper) return;
     const container = this.querySelector<HTMLElement>('.swiper');
     const dots = this.querySelector<HTMLElement>('.swiper-pagination');
@@ -73,6 +76,15 @@ export class PictureSlider extends LitElement {
     // Without pictures there is nothing to swipe and no dot to show.
     if (this.pictures.length > 0) this.swiper = createPictureSwiper(container, dots, this.options);
     this.classList.add('ready');
+  }
+
+  /** Resolves after the frame in which the page that holds the slider shows, entering or not. */
+  private async pageShown(): Promise<void> {
+    const page = this.closest('.ion-page');
+    if (page?.classList.contains('ion-page-invisible')) {
+      await new Promise((resolve) => page.addEventListener('ionViewWillEnter', resolve, { once: true }));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   }
 
   private get pictures(): readonly ShownPicture[] {
