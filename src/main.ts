@@ -14,7 +14,8 @@ import type { TourSaver } from './services/tour-saver';
 import './pages/list/chapter-list-page';
 import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
-import { provideAppServices, provideListeningServices, type ListeningServices } from './app/app-services';
+import { loadOnce } from './app/load-once';
+import { provideAppServices, provideListeningServices } from './app/app-services';
 import './app/app-shell';
 import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
@@ -32,19 +33,13 @@ async function startApp(): Promise<void> {
   const data = new DataService(new PackageReader(), store);
   // The player and its followers: nothing plays on the first screen, so their code comes after it
   // (or with the first page that plays), once per run.
-  let listening: Promise<ListeningServices> | undefined;
-  const listen = () =>
-    (listening ??= import('./app/listening').then(
-      ({ startListening }) => {
-        const made = startListening(store, data);
-        provideListeningServices(made);
-        return made;
-      },
-      (error: unknown) => {
-        listening = undefined;
-        throw error;
-      },
-    ));
+  const listen = loadOnce(() =>
+    import('./app/listening').then(({ startListening }) => {
+      const made = startListening(store, data);
+      provideListeningServices(made);
+      return made;
+    }),
+  );
   // Installable and offline: the built app only (the dev server has no service worker). Its code and
   // its caching wait until the first screen is drawn; the list's offline card follows it.
   const offlineTour =

@@ -8,26 +8,18 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { loadOnce } from './load-once';
 import type { Mode } from './platform';
 import { prefersReducedMotion } from './reduced-motion';
 
 let stillAnimation: (() => Animation) | undefined;
-let stillAnimationLoad: Promise<void> | undefined;
+const loadStillAnimation = loadOnce(() =>
+  import('./still-animation').then((module) => {
+    stillAnimation = module.stillAnimation;
+  }),
+);
 /** Set with the look: the first page pushed waits for the empty animation where it is needed. */
 let motionReady: () => Promise<void> = () => Promise.resolve();
-
-function loadStillAnimation(): Promise<void> {
-  stillAnimationLoad ??= import('./still-animation').then(
-    (module) => {
-      stillAnimation = module.stillAnimation;
-    },
-    (error: unknown) => {
-      stillAnimationLoad = undefined;
-      throw error;
-    },
-  );
-  return stillAnimationLoad;
-}
 
 /**
  * Where the visitor asked for reduced motion, pages change without sliding (a back swipe too
@@ -60,16 +52,5 @@ export function setUpToolkit(mode: Mode): void {
   }
 }
 
-let toast: Promise<void> | undefined;
-
 /** The toast shows only when a narration fails: its code (and the overlay machinery) loads after the start. */
-export function defineToast(): Promise<void> {
-  toast ??= import('@ionic/core/components/ion-toast.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      toast = undefined;
-      throw error;
-    },
-  );
-  return toast;
-}
+export const defineToast = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement()));

@@ -1,4 +1,5 @@
 import type { ChapterRecord } from '../content/content-records';
+import { loadOnce } from './load-once';
 
 /**
  * Props of every page that can be put on the navigation stack, by tag name.
@@ -20,12 +21,11 @@ export function navHost(): HTMLIonNavElement {
 }
 
 const pageLoaders = new Map<PageTag, () => Promise<unknown>>();
-const pagesLoaded = new Map<PageTag, Promise<unknown>>();
 const preparations = new Map<PageTag, () => Promise<unknown>>();
 
 /** A page whose own code loads on demand, off the start path: its first push waits for it. */
 export function loadsOnDemand(tag: PageTag, load: () => Promise<unknown>): void {
-  pageLoaders.set(tag, load);
+  pageLoaders.set(tag, loadOnce(load));
 }
 
 /** A page names the code it loads on demand, so that the page before it can fetch that ahead. */
@@ -35,17 +35,7 @@ export function preparesWith(tag: PageTag, prepare: () => Promise<unknown>): voi
 
 /** The page's own code, loaded once; a load that failed is tried again at the next ask. */
 function loadPage(tag: PageTag): Promise<unknown> {
-  const load = pageLoaders.get(tag);
-  if (!load) return Promise.resolve();
-  let loaded = pagesLoaded.get(tag);
-  if (!loaded) {
-    loaded = load().catch((error: unknown) => {
-      pagesLoaded.delete(tag);
-      throw error;
-    });
-    pagesLoaded.set(tag, loaded);
-  }
-  return loaded;
+  return pageLoaders.get(tag)?.() ?? Promise.resolve();
 }
 
 /**
