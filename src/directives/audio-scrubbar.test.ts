@@ -16,7 +16,7 @@ class FixedSizeObserver {
 }
 
 /** A bar with the marks the scrubber expects, and a narration that advances with the fake clock. */
-function setUp(duration: number, rate = 1) {
+function setUp(duration: number, rate = 1, { redrawsEachSecond = false } = {}) {
   const host = document.createElement('div') as HTMLDivElement & ReactiveControllerHost;
   host.innerHTML =
     '<div audio-scrubbar><div class="scrubberbar"><div class="progress"></div><div id="scrub-handle"></div></div></div>';
@@ -33,6 +33,7 @@ function setUp(duration: number, rate = 1) {
     duration: () => duration,
     position: () => ((Date.now() - startedAt) / 1000) * rate,
     rate: () => rate,
+    redrawsEachSecond,
     seekTo: () => undefined,
     seekBy: () => undefined,
   };
@@ -85,6 +86,41 @@ describe(AudioScrubbar.name, () => {
     frames.mockClear();
     vi.advanceTimersByTime(20_000);
     expect(frames).not.toHaveBeenCalled();
+  });
+
+  it('leaves a played part that moves a device pixel a second or less to a host that redraws every second', () => {
+    // 300 px over 3000 s: a tenth of a device pixel a second; the first one is reached at 2.5 s.
+    const slow = setUp(3000, 1, { redrawsEachSecond: true });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const atRedraws: number[] = [];
+    for (let second = 1; second <= 8; second++) {
+      vi.advanceTimersByTime(1000);
+      slow.controller.hostUpdated!();
+      atRedraws.push(slow.width());
+    }
+    // Each redraw draws where the narration will be half a second later: device pixels at 2.5 and 7.5 s.
+    expect(atRedraws).toEqual([0, 0.5, 0.5, 0.5, 0.5, 0.5, 1, 1]);
+    expect(frames).not.toHaveBeenCalled();
+
+    // 300 px over 150 s: four device pixels a second, so it still steps between the redraws.
+    const fast = setUp(150, 1, { redrawsEachSecond: true });
+    vi.advanceTimersByTime(300);
+    expect(frames).toHaveBeenCalled();
+    expect(fast.width()).toBe(0.5);
+  });
+
+  it('writes nothing again while the played part stays on its device pixel, at any pixel density', () => {
+    // At three device pixels to the pixel a length is a third, which the style writes back rounded.
+    vi.stubGlobal('devicePixelRatio', 3);
+    const { host, controller, width } = setUp(90);
+    vi.advanceTimersByTime(1000);
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(host, { attributes: true, subtree: true, attributeFilter: ['style'] });
+    controller.hostUpdated!();
+    controller.hostUpdated!();
+    expect(writes.takeRecords()).toEqual([]);
+    expect(width()).toBeCloseTo(10 / 3, 3);
+    writes.disconnect();
   });
 
   it('steps on at the listening speed without being redrawn: at double speed the first device pixel comes in half the time', () => {

@@ -11,6 +11,13 @@ export interface ScrubbarSource {
   position(): number;
   /** Seconds of narration per second: the handle's next step comes sooner at a faster speed. */
   rate?(): number;
+  /**
+   * The host redraws at every whole second of the narration while it plays (the bar's time text
+   * changes then). A played part that moves a device pixel a second or less is then moved by those
+   * redraws alone, without frames of its own in between, each time to where the narration will be
+   * half a second later.
+   */
+  redrawsEachSecond?: boolean;
   seekTo(second: number): void;
   seekBy(seconds: number): void;
 }
@@ -37,7 +44,11 @@ const keySteps: Record<string, number> = {
  * plays it keeps the played part's width and the handle's translation at the played length: at each
  * redraw of the bar, and in the animation frame in which the played part reaches its next device pixel.
  * So it moves smoothly at any speed, while no frame is drawn for a move nobody could see (painting in
- * every frame kept a slow phone's main thread busy for a fraction of a pixel). It lets the user drag
+ * every frame kept a slow phone's main thread busy for a fraction of a pixel). Where the bar redraws
+ * every second anyway and a second moves the played part no more than a device pixel (a long
+ * narration), those redraws move it, each to where the narration will be half a second later, and it
+ * draws no frame of its own: each frame costs a slow phone's main thread several milliseconds, and
+ * the handle is never more than half a second off. It lets the user drag
  * the handle or tap the track; the narration moves when the finger lifts. During a drag the live
  * position leaves the handle alone.
  * Styles go through the CSSOM: the app's content policy forbids style attributes.
@@ -53,6 +64,11 @@ export class AudioScrubbar implements ReactiveController {
   private resize: ResizeObserver | undefined;
   private nextStep: ReturnType<typeof setTimeout> | undefined;
   private frame = 0;
+  /**
+   * The played length last written, in px. The style gives a length back rounded (a third of a
+   * pixel at three device pixels to the pixel), so it is no measure of whether anything moved.
+   */
+  private painted: number | undefined;
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -69,7 +85,7 @@ export class AudioScrubbar implements ReactiveController {
   hostUpdated(): void {
     this.bind();
     if (this.drag && !this.source.isOn()) this.drag = undefined;
-    if (!this.drag) this.paint(this.liveFraction());
+    if (!this.drag) this.paint(this.shownFraction());
     this.stepOn();
   }
 
@@ -92,6 +108,7 @@ export class AudioScrubbar implements ReactiveController {
     this.resize?.disconnect();
     this.resize = undefined;
     this.trackWidth = undefined;
+    this.painted = undefined;
     this.track = track;
     this.handle = handle;
     this.progress = track?.querySelector<HTMLElement>('.progress') ?? null;
@@ -106,7 +123,7 @@ export class AudioScrubbar implements ReactiveController {
     handle.addEventListener('keydown', (event) => this.onKey(event), options);
     this.resize = new ResizeObserver(([entry]) => {
       this.trackWidth = entry?.borderBoxSize?.[0]?.inlineSize ?? track.getBoundingClientRect().width;
-      if (!this.drag) this.paint(this.liveFraction());
+      if (!this.drag) this.paint(this.shownFraction());
       this.stepOn();
     });
     this.resize.observe(track);
@@ -119,6 +136,25 @@ export class AudioScrubbar implements ReactiveController {
     return this.source.isOn() ? playedFraction(this.source.position(), this.source.duration()) : 0;
   }
 
+  /**
+   * Where the host's redraws every second move it alone (playing, a device pixel a second or less),
+   * it is drawn where the narration will be halfway to the next redraw, so that it is never more than
+   * half a second off; otherwise where the narration is now.
+   */
+  private shownFraction(): number {
+    if (!this.redrawsMoveIt()) return this.liveFraction();
+    return playedFraction(this.source.position() + 0.5, this.source.duration());
+  }
+
+  /** The host redraws every second while it plays, and a second moves the played part a device pixel or less. */
+  private redrawsMoveIt(): boolean {
+    const width = this.trackWidth;
+    const duration = this.source.duration();
+    if (!this.source.redrawsEachSecond || !width || !(duration > 0)) return false;
+    if (!this.source.isOn() || !this.source.isPlaying()) return false;
+    return width / duration <= 1 / (window.devicePixelRatio || 1);
+  }
+
   private paint(fraction: number): void {
     if (!this.track || !this.progress || !this.handle) return;
     // Not laid out yet: the observer paints once it is, before that frame is drawn. Reading the
@@ -129,10 +165,10 @@ export class AudioScrubbar implements ReactiveController {
     // nothing and draws no frame. A drag follows the finger exactly.
     const pixel = this.drag ? 0 : 1 / (window.devicePixelRatio || 1);
     const played = pixel ? Math.round((fraction * trackWidth) / pixel) * pixel : fraction * trackWidth;
-    const width = `${played}px`;
-    if (this.progress.style.width !== width) this.progress.style.width = width;
-    const transform = played > 0 ? `translateX(${played}px)` : '';
-    if (this.handle.style.transform !== transform) this.handle.style.transform = transform;
+    if (played === this.painted) return;
+    this.painted = played;
+    this.progress.style.width = `${played}px`;
+    this.handle.style.transform = played > 0 ? `translateX(${played}px)` : '';
   }
 
   /** Arms the frame in which the played part reaches its next device pixel, while it plays in view. */
@@ -143,6 +179,8 @@ export class AudioScrubbar implements ReactiveController {
     // A page below the top of the stack is kept but not drawn: its track has no width.
     if (!this.host.isConnected || this.drag || !width || !(duration > 0)) return;
     if (!this.source.isOn() || !this.source.isPlaying()) return;
+    // The host's next redraw, within a second of narration, moves it as far as a frame of its own would.
+    if (this.redrawsMoveIt()) return;
     const pixel = 1 / (window.devicePixelRatio || 1);
     const played = this.liveFraction() * width;
     const nextChange = (Math.round(played / pixel) + 0.5) * pixel;

@@ -24,7 +24,8 @@ export class PlayerBar extends LitElement {
 
   private readonly playback = new AudioPlayerController(this, listeningServices().player, {
     // Of the four position reports a second, only those that change what the bar shows redraw it (the
-    // time text changes once a second); between them the scrubber moves the handle on by itself.
+    // time text changes once a second); between them the scrubber moves the handle on by itself where
+    // a second moves it more than a device pixel.
     concerns: (state) => this.shownOf(state) !== this.drawn,
   });
 
@@ -38,6 +39,8 @@ export class PlayerBar extends LitElement {
     duration: () => this.values?.duration ?? 0,
     position: () => this.playback.player.livePosition(),
     rate: () => this.playback.state.rate,
+    // The time text changes at every whole second of the narration (`shownOf`).
+    redrawsEachSecond: true,
     seekTo: (second) => this.playback.player.moveTo(second),
     seekBy: (seconds) => this.playback.player.moveBy(seconds),
   });
