@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './support/browser';
+import { firstServedChapter, servedContent } from './support/content-fixture';
 import { userAgents } from './support/phone.mjs';
 import { pinchOut } from './support/touch.mjs';
 import { usedFontFiles } from './support/used-fonts';
@@ -70,6 +71,29 @@ function navBarLook(page: Page) {
 const bodyMarks = (page: Page) => page.evaluate(() => document.body.className.split(' ').sort());
 
 describe('app shell', () => {
+  it('draws the hidden indicator with the first screen, before the player has come, and it follows the player once it has', async () => {
+    // The player's code loads after the first screen; here it is held back until the list is drawn.
+    const context = await app.newPhone({ content: servedContent() });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/app/listening-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const { page, list, bar, errors } = await app.open({ context });
+    await list.waitForTiles();
+    expect(await page.$$eval('app-shell > *', (nodes) => nodes.map((n) => `${n.localName}${n.id ? '#' + n.id : ''}${n.classList.contains('eq-holder') ? '.eq-holder' : ''}`))).toEqual([
+      'ion-nav#nav',
+      'button.eq-holder',
+    ]);
+    expect(await page.isVisible('.eq-holder')).toBe(false);
+    release();
+    await list.openChapter(firstServedChapter());
+    await bar.tap('play');
+    await page.locator('.eq-holder.true').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it.each(looks)('starts on $platform with its marks, mode, fonts and nav bar', async (look) => {
     const { page, errors } = await openShell(look.userAgent);
 

@@ -1,5 +1,5 @@
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
 import { whenListening } from './app-services';
 import type { PageTag } from './navigation';
 import { PlaybackIndicator } from './playback-indicator';
@@ -9,14 +9,12 @@ import { PlaybackIndicator } from './playback-indicator';
 export class AppShell extends LitElement {
   @property({ attribute: false }) rootPage: PageTag = 'chapter-list-page';
 
-  /** Made with the player, after the first screen: nothing can play before. */
-  @state() private indicator: PlaybackIndicator | undefined;
+  /** Drawn hidden from the start; it follows the player once that is made. */
+  private readonly indicator = new PlaybackIndicator(this);
 
   constructor() {
     super();
-    void whenListening().then(({ player }) => {
-      this.indicator = new PlaybackIndicator(this, player);
-    });
+    void whenListening().then(({ player }) => this.indicator.follow(player));
   }
 
   protected override createRenderRoot() {
@@ -25,7 +23,7 @@ export class AppShell extends LitElement {
 
   protected override render() {
     return html`<ion-nav id="nav" .root=${this.rootPage}></ion-nav
-      >${this.indicator?.render() ?? nothing}`;
+      >${this.indicator.render()}`;
   }
 }
 

@@ -14,15 +14,19 @@ import './playback-indicator.css';
  * a narration that cannot be loaded is told to the user, whichever page is on top.
  */
 export class PlaybackIndicator {
-  private readonly playback: AudioPlayerController;
+  private playback: AudioPlayerController | undefined;
 
-  constructor(host: ReactiveControllerHost & HTMLElement, player: AudioPlayer) {
-    this.playback = new AudioPlayerController(host, player, {
+  constructor(private readonly host: ReactiveControllerHost & HTMLElement) {}
+
+  /** Follows the player from the moment it is made (after the first screen: nothing plays before). */
+  follow(player: AudioPlayer): void {
+    if (this.playback) return;
+    this.playback = new AudioPlayerController(this.host, player, {
       onChange: (state, previous) => this.onChange(state, previous),
       // The shell has no use for the advancing position.
       concerns: () => false,
     });
-    new Equalizer(host, player);
+    new Equalizer(this.host, player);
   }
 
   render() {
@@ -44,7 +48,7 @@ export class PlaybackIndicator {
   }
 
   private async open(): Promise<void> {
-    const chapter = this.playback.state.chapter;
+    const chapter = this.playback?.state.chapter;
     if (!chapter) return;
     const nav = navHost();
     const top = (await nav.getActive())?.element as (HTMLElement & { selectedItem?: ChapterRecord }) | undefined;
