@@ -24,7 +24,7 @@ let motionReady: () => Promise<void> = () => Promise.resolve();
 /**
  * Where the visitor asked for reduced motion, pages change without sliding (a back swipe too
  * completes or not at its release) and taps leave no ripple. Read once: the look is fixed per load.
- * The empty animation's code loads beside the first screen, and only then.
+ * The empty animation's code then loads beside the first screen; without reduced motion, never.
  */
 function stillMotion() {
   if (!prefersReducedMotion()) return {};
