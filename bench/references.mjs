@@ -50,7 +50,7 @@ export function benchNarrations(record) {
 }
 
 /** @param {string} outDir */
-async function fontFaces(outDir) {
+export async function fontFaces(outDir) {
   const dir = join(outDir, 'build', 'fonts', 'aileron');
   const files = await readdir(dir).catch(() => []);
   /** @type {[RegExp, number][]} */
@@ -84,21 +84,12 @@ function tile(chapter, kind, picture = chapter.image?.src) {
 }
 
 /**
- * The chapter list as static markup: the same card, headlines, tiles and pictures, and not one script.
+ * The list's own style: card, headlines, tiles and labels (the fonts' faces come before it).
  *
- * @param {any} record the content file
  * @param {string} faces the font faces' CSS
  */
-export function listPage(record, faces) {
-  const info = record.global ?? {};
-  const groups = groupChapters(record.chapters ?? []);
-  const headline = (/** @type {unknown} */ fragment) => `<h2 class="chapterHeadline">${String(fragment ?? '').replace('\n', '<br>')}</h2>`;
-  return `<!doctype html>
-<html lang="de"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
-<title>Referenz</title>
-<style>
-${faces}
+export function listStyle(faces) {
+  return `${faces}
 body{margin:0;background:#fff;font-family:Aileron,sans-serif;font-weight:300}
 header{height:56px;background:#f2f6f4;display:flex;align-items:center;justify-content:center}
 header img{width:92px;height:28px;object-fit:contain}
@@ -115,18 +106,48 @@ header img{width:92px;height:28px;object-fit:contain}
 .chapter img.check{position:absolute;top:-15px;right:-15px;width:38px;height:38px;border:0}
 .chapter.small img.check{top:9px;right:0}
 .label{position:absolute;left:0;bottom:12%;white-space:pre;font-size:15px;color:#fff}
-.label span{background:#1ca296}
-</style></head>
-<body>
-<header><img src="../assets/logo.png" alt="Stadtklang"></header>
-<div class="info"><img src="${escapeHtml(fromReference(info.InfoSection?.image ?? ''))}" alt=""><a><b>Info</b>portal</a></div>
+.label span{background:#1ca296}`;
+}
+
+/** The nav bar's logo, as the reference draws it. */
+export const listLogo = '<img src="../assets/logo.png" alt="Stadtklang">';
+
+/**
+ * What the list shows below its nav bar: the info card, the headlines and the tiles, as static markup.
+ *
+ * @param {any} record the content file
+ */
+export function listBody(record) {
+  const info = record.global ?? {};
+  const groups = groupChapters(record.chapters ?? []);
+  const headline = (/** @type {unknown} */ fragment) => `<h2 class="chapterHeadline">${String(fragment ?? '').replace('\n', '<br>')}</h2>`;
+  return `<div class="info"><img src="${escapeHtml(fromReference(info.InfoSection?.image ?? ''))}" alt=""><a><b>Info</b>portal</a></div>
 ${headline(info.mainChapterHeadline)}
 ${groups.main.map((c) => tile(c, 'main')).join('\n')}
 ${headline(info.cityChapterHeadline)}
 <div class="block">${groups.city.map((c) => tile(c, 'small')).join('')}</div>
 ${headline(info.extraChapterHeadline)}
 <div class="block">${groups.extra.map((c) => tile(c, 'small')).join('')}</div>
-<div class="block">${groups.free.map((c) => tile(c, 'small', trailerTilePicture)).join('')}</div>
+<div class="block">${groups.free.map((c) => tile(c, 'small', trailerTilePicture)).join('')}</div>`;
+}
+
+/**
+ * The chapter list as static markup: the same card, headlines, tiles and pictures, and not one script.
+ *
+ * @param {any} record the content file
+ * @param {string} faces the font faces' CSS
+ */
+export function listPage(record, faces) {
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Referenz</title>
+<style>
+${listStyle(faces)}
+</style></head>
+<body>
+<header>${listLogo}</header>
+${listBody(record)}
 </body></html>
 `;
 }
