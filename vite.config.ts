@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/vite/compile-hints.ts';
 import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
 import { firstTilePreload } from './scripts/vite/first-tile-preload.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 8100 },
   preview: { host: '127.0.0.1', port: 8100 },
   plugins: [
+    compileHints(),
     contentServerBase(),
     contentSecurityPolicy(),
     firstTilePreload('src/public/data/data.json'),

@@ -1,0 +1,36 @@
+import type { Plugin } from 'vite';
+
+/** Chromium's explicit compile hint: every function of the file is compiled as it streams in. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry chunk, the first screen's code, for eager compilation. V8 then compiles all of it
+ * on a background thread while the file arrives, instead of each function lazily, on the main
+ * thread, at its first call during the start. The chunks loaded later stay lazy: marked too, their
+ * compiling competed with the first screen's last frames. Other engines read a comment.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // Last: minifying would drop the comment, and the bundler still rewrites chunks before this
+    // (its preload list); the hint must be the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+          // The code moved one line down; so does every mapping, in the map file already made too.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
