@@ -1,7 +1,8 @@
 // `npm run bench:floor`: how fast the toolkit alone can put the chapter list up, beside the reference and
 // the app, on the bench's slow phone. The floor pages (bench/floor/) show the reference list's very
 // markup with the least code a page built from fetched content can have: inside the toolkit's nav bar
-// and content, and once more inside its navigation stack as the app's list is. The app cannot start
+// and content, once more inside its navigation stack as the app's list is, and there with its tiles
+// put up only once the content file has been read, as the app's are. The app cannot start
 // faster than the floor with the stack; where that floor is above a goal, no work on the app meets it.
 // Options: --runs=9 (cold starts of each page, alternating), --label=text (kept in the JSON).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
@@ -40,8 +41,7 @@ async function writeFloor(outDir, record) {
   try {
     await build({
       root: fileURLToPath(new URL('./floor/', import.meta.url)),
-      configFile: false,
-      base: './',
+      configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)),
       mode: 'production',
       logLevel: 'warn',
       build: { outDir: dir, emptyOutDir: true },
@@ -74,6 +74,7 @@ try {
     reference: { label: 'reference (static markup, no script)', path: env.references.list },
     floor: { label: "floor: the toolkit's nav bar and content", path: `${floorFolder}/index.html` },
     floorStack: { label: 'floor: the same inside the navigation stack', path: `${floorFolder}/index.html?stack` },
+    floorContent: { label: 'floor: the same, tiles once the content is read', path: `${floorFolder}/index.html?stack&content` },
     app: { label: 'the app', path: '' },
   };
   /** @type {Record<string, number[]>} */
@@ -103,7 +104,7 @@ try {
   console.log(`\ncold start to the first tile visible, CPU ${cpuSlowdown}x slower, medians of ${runs}:`);
   for (const [key, { label }] of Object.entries(pages)) {
     const value = median(samples[key]) ?? NaN;
-    console.log(`  ${label.padEnd(46)} ${value.toFixed(0).padStart(5)} ms  ${(value / reference).toFixed(2)}x`);
+    console.log(`  ${label.padEnd(50)} ${value.toFixed(0).padStart(5)} ms  ${(value / reference).toFixed(2)}x`);
   }
   console.log(dropped.length ? `samples dropped:\n  ${dropped.join('\n  ')}` : 'samples dropped: none');
   await mkdir(resultsDir, { recursive: true });

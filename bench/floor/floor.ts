@@ -1,7 +1,8 @@
 // The toolkit's floor for the chapter list: the reference list's markup put up by the least code a
-// page built from fetched content can have, inside the toolkit's nav bar and content, and with
-// `?stack` inside its navigation stack as the app's list is. No content read, no app code: what
-// this page takes, the app cannot go below with this toolkit.
+// page built from fetched content can have, inside the toolkit's nav bar and content; with `?stack`
+// inside its navigation stack as the app's list is; with `?content` too, only once the content
+// file has been read, as the app's tiles are. No code of the app: what this page takes, the app
+// cannot go below with this toolkit.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import { initialize } from '@ionic/core/components';
@@ -15,6 +16,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 initialize({ mode: 'md' });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineTitle, defineContent]) define();
 
+const options = new URLSearchParams(location.search);
+// Asked for before the toolkit's work, so that it is on its way meanwhile.
+const contentRead = options.has('content') ? fetch(new URL('../data/data.json', location.href)).then((response) => response.json()) : Promise.resolve();
 const part = (id: string) => document.importNode(document.querySelector<HTMLTemplateElement>(`#${id}`)?.content ?? new DocumentFragment(), true);
 const app = document.querySelector('ion-app');
 if (app) {
@@ -24,9 +28,9 @@ if (app) {
   const toolbar = header.appendChild(document.createElement('ion-toolbar'));
   toolbar.appendChild(document.createElement('ion-title')).append(part('logo'));
   const content = document.createElement('ion-content');
-  content.append(part('list'));
+  void contentRead.then(() => content.append(part('list')));
   page.append(header, content);
-  if (new URLSearchParams(location.search).has('stack')) {
+  if (options.has('stack')) {
     const nav = document.createElement('ion-nav');
     app.append(nav);
     void nav.setRoot(page);
