@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { compileHints, eagerCompileHint } from './compile-hints.ts';
 
 describe('compile hints', () => {
-  it('marks the entry chunk alone, on its first line, and its source map still points at the source', async () => {
+  it('marks every chunk on its first line, and the source maps still point at the source', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'compile-hints-'));
     try {
       await writeFile(join(dir, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
@@ -30,8 +30,7 @@ describe('compile hints', () => {
       const [entry] = Object.keys(code).filter((f) => code[f].includes('first screen'));
       const [lazy] = Object.keys(code).filter((f) => code[f].includes('opened later'));
 
-      expect(code[entry].startsWith(`${eagerCompileHint}\n`)).toBe(true);
-      expect(code[lazy]).not.toContain(eagerCompileHint);
+      for (const chunk of [entry, lazy]) expect(code[chunk].startsWith(`${eagerCompileHint}\n`)).toBe(true);
 
       const lines = code[entry].split('\n');
       const map = new SourceMap(JSON.parse(await readFile(join(assets, `${entry}.map`), 'utf8')));

@@ -4,10 +4,10 @@ import type { Plugin } from 'vite';
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the entry chunk, the first screen's code, for eager compilation. V8 then compiles all of it
- * on a background thread while the file arrives, instead of each function lazily, on the main
- * thread, at its first call during the start. The chunks loaded later stay lazy: marked too, their
- * compiling competed with the first screen's last frames. Other engines read a comment.
+ * Marks every chunk of the app for eager compilation. V8 then compiles a chunk on a background
+ * thread while the file arrives, instead of each function lazily, on the main thread, at its first
+ * call: at the start (the entry), and at the first opening of a page, which runs much of its code
+ * at once. Other engines read a comment.
  */
 export function compileHints(): Plugin {
   return {
@@ -20,7 +20,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
           chunk.code = `${eagerCompileHint}\n${chunk.code}`;
           // The code moved one line down; so does every mapping, in the map file already made too.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
