@@ -85,7 +85,7 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
  *
  * @param {string} dir
  */
-async function writeCompressedCopies(dir) {
+export async function writeCompressedCopies(dir) {
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !compressible.has(extname(entry.name))) continue;
     const file = join(entry.parentPath, entry.name);

@@ -2,18 +2,17 @@
 // the app, on the bench's slow phone. The floor pages (bench/floor/) show the reference list's very
 // markup with the least code a page built from fetched content can have: inside the toolkit's nav bar
 // and content, once more inside its navigation stack as the app's list is, and there with its tiles
-// put up only once the content file has been read, as the app's are. The app cannot start
-// faster than the floor with the stack; where that floor is above a goal, no work on the app meets it.
+// put up only once the content file has been read, as the app's are. The app cannot start faster
+// than that last floor; where it lies above a goal, no work on the app meets the goal.
 // Options: --runs=9 (cold starts of each page, alternating), --label=text (kept in the JSON).
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { introSeenKey } from './app-keys.mjs';
 import { waitForMark, watchFirstTile } from './page-marks.mjs';
 import { cpuSlowdown, launchBrowser, newPhone, newTab } from './phone.mjs';
-import { prepare } from './prepare.mjs';
+import { prepare, writeCompressedCopies } from './prepare.mjs';
 import { fontFaces, listBody, listLogo, listStyle } from './references.mjs';
 import { median } from './report.mjs';
 
@@ -58,11 +57,7 @@ async function writeFloor(outDir, record) {
     .replace('<template id="logo"></template>', () => `<template id="logo">${listLogo}</template>`)
     .replace('<template id="list"></template>', () => `<template id="list">${listBody(record)}</template>`);
   await writeFile(page, html);
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !['.html', '.js', '.css'].includes(extname(entry.name))) continue;
-    const file = join(entry.parentPath, entry.name);
-    await writeFile(`${file}.gz`, gzipSync(await readFile(file)));
-  }
+  await writeCompressedCopies(dir);
 }
 
 const env = await prepare();
