@@ -1,0 +1,66 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { introSeenKey } from '../src/app/intro-seen';
+import type { ContentRecord } from '../src/content/content-records';
+import { appVersion } from '../src/version';
+import { examplesFolder } from '../scripts/guide/example-media.mjs';
+import { useApp } from './support/browser';
+import { topDetailPage } from './support/detail-page';
+import { narrationElement, waitForNarrationPast } from './support/page-watch';
+import { startGuide, type StartedGuide } from './support/started-guide';
+
+const app = useApp();
+const folder = join(examplesFolder, 'ottersund');
+let guide: StartedGuide;
+let source: ContentRecord & { guide: { version: string } };
+
+beforeAll(async () => {
+  source = JSON.parse(await readFile(join(folder, 'guide.json'), 'utf8'));
+  guide = await startGuide(folder);
+});
+afterAll(() => guide?.close());
+
+const chapterTitled = (title: string) => source.chapters.find((chapter) => chapter.title === title)!;
+const heardCues = (page: import('playwright-core').Page) =>
+  page.$$eval(`${topDetailPage} chapter-transcript .cue`, (spans) => spans.flatMap((span, i) => (span.getAttribute('aria-current') === 'true' ? [i] : [])));
+
+describe('another guide, started from its folder', () => {
+  it('opens with its own intro, lists its three chapters, and stamps its own version', async () => {
+    const { page, list, consoleLines, errors } = await app.open({ path: guide.url, introSeen: false });
+    const intro = page.locator('intro-page img.intro-picture');
+    await expect.poll(() => intro.count()).toBe(3);
+    expect(await intro.first().getAttribute('alt')).toBe('Willkommen in Ottersund. Drei Kapitel über das Städtchen am Sund: Markt, Fischerviertel und Hafen.');
+    expect(await page.$$eval('intro-page img.intro-picture', (pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth === 1080))).toBe(true);
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), introSeenKey);
+    await page.reload();
+    await list.waitForTiles();
+    expect(new Set(await list.titles())).toEqual(new Set(['Ottersund', 'Fischerviertel', 'Ottersund\nin Kürze']));
+    expect(await page.$$eval('chapter-list-page .chapter img', (pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(consoleLines).toContain(`${appVersion}+${source.guide.version}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays a narration from its content server and seeks in it', async () => {
+    const { page, list, bar, errors } = await app.open({ path: guide.url });
+    const chapter = chapterTitled('Fischerviertel');
+    await list.openChapter(chapter);
+    await bar.tap('play');
+    await waitForNarrationPast(page, 0.5);
+    expect((await narrationElement(page))!.src).toBe(new URL('narrations/02_Fischerviertel.mp3', guide.contentUrl).href);
+    await bar.seekToMiddle(chapter.mp3.duration);
+    expect((await narrationElement(page))!.currentTime).toBeGreaterThan(chapter.mp3.duration / 2);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the narration in its read-along text', async () => {
+    const { page, list, bar, errors } = await app.open({ path: guide.url });
+    await list.openChapter(chapterTitled('Ottersund\nin Kürze'));
+    await page.locator(`${topDetailPage} chapter-transcript .transcript-toggle`).tap();
+    await expect.poll(() => page.locator(`${topDetailPage} chapter-transcript .cue`).first().textContent()).toBe('Ottersund in Kürze.');
+    await bar.tap('play');
+    await expect.poll(() => heardCues(page), { timeout: 20_000 }).toEqual([0]);
+    await expect.poll(() => heardCues(page), { timeout: 20_000 }).toEqual([1]);
+    expect(errors).toEqual([]);
+  });
+});
