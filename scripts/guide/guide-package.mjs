@@ -37,7 +37,7 @@ async function copyPicture(from, to) {
   const sameFormat = metadata.format === (/\.jpe?g$/i.test(to) ? 'jpeg' : to.split('.').pop()?.toLowerCase());
   const small = (metadata.width ?? 0) <= phonePicture.width && (metadata.height ?? 0) <= phonePicture.height;
   if (sameFormat && small) return cp(from, to);
-  if (/\.jpe?g$/i.test(to)) return image.jpeg({ quality: 82, mozjpeg: true }).toFile(to);
+  if (/\.jpe?g$/i.test(to)) return image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toFile(to);
   if (/\.png$/i.test(to)) return image.png({ compressionLevel: 9 }).toFile(to);
   return image.toFile(to);
 }
