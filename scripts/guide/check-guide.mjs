@@ -203,6 +203,7 @@ export async function checkGuide(folder) {
         }
       }
       route = { line: read.line, stops: [] };
+      let along = 0;
       for (const stop of read.stops) {
         const matches = chapters.flatMap((/** @type {any} */ chapter, /** @type {number} */ index) =>
           (typeof chapter?.title === 'string' && normalName(chapter.title) === normalName(stop.name)) || String(chapter?.id) === stop.name.trim() ? [index] : []);
@@ -214,13 +215,15 @@ export async function checkGuide(folder) {
         const chapter = chapters[index];
         const radius = stopRadius(chapter);
         const given = chapterLocation(chapter);
-        const off = read.line.length >= 2 ? distanceToLine(stop.point, read.line) : 0;
+        const { metres: off, at } = read.line.length >= 2 ? nearestOnLine(stop.point, read.line) : { metres: 0, at: 0 };
         // One report for a stop: a stop off the map is off its route too.
         const message =
           outside(stop.point) ??
           (given && distanceMetres(given, stop.point) > radius ? `lies ${Math.round(distanceMetres(given, stop.point))} m from $.chapters[${index}].location, more than its radius (${radius} m)` : undefined) ??
           (off > Math.max(radius, defaultStopRadius) ? `lies ${Math.round(off)} m from the route, more than its radius (${radius} m)` : undefined);
         if (message) report(stop.where, message, found.name);
+        else if (at < along) warnings.push(`${found.name} ${stop.where}: comes before the stop ahead of it along the route; the walk numbers its stops in the file's order`);
+        else along = at;
         if (route.stops.some((known) => known.index === index)) report(stop.where, `names $.chapters[${index}] a second time`, found.name);
         else route.stops.push({ index, point: stop.point });
       }
@@ -310,25 +313,26 @@ export async function fixDurations(folder, narrations) {
 export const problemLine = (/** @type {GuideProblem} */ { file, path, message }) => `${file}${path ? ` ${path}` : ''}: ${message}`;
 
 /**
- * How far a point lies from a line through `line`, in metres; Infinity for a line without points.
- * Each segment is measured on a flat projection around the point, which is exact enough for a walk.
+ * Where on a line through `line` a point lies nearest: how far from it in metres, and how far along
+ * (the segment's index plus the fraction of it). Each segment is measured on a flat projection
+ * around the point, which is exact enough for a walk.
  *
  * @param {GeoPoint} point
- * @param {readonly GeoPoint[]} line
+ * @param {readonly GeoPoint[]} line at least two points
  */
-export function distanceToLine(point, line) {
-  if (line.length === 1) return distanceMetres(point, line[0]);
+export function nearestOnLine(point, line) {
   const perDegreeLatitude = distanceMetres({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 });
   const perDegreeLongitude = perDegreeLatitude * Math.cos((point.latitude * Math.PI) / 180);
   const flat = (/** @type {GeoPoint} */ p) => [(p.longitude - point.longitude) * perDegreeLongitude, (p.latitude - point.latitude) * perDegreeLatitude];
-  let nearest = Infinity;
+  let nearest = { metres: Infinity, at: 0 };
   for (let i = 1; i < line.length; i++) {
     const [ax, ay] = flat(line[i - 1]);
     const [bx, by] = flat(line[i]);
     const dx = bx - ax;
     const dy = by - ay;
     const along = dx || dy ? Math.max(0, Math.min(1, -(ax * dx + ay * dy) / (dx * dx + dy * dy))) : 0;
-    nearest = Math.min(nearest, Math.hypot(ax + along * dx, ay + along * dy));
+    const metres = Math.hypot(ax + along * dx, ay + along * dy);
+    if (metres < nearest.metres) nearest = { metres, at: i - 1 + along };
   }
   return nearest;
 }

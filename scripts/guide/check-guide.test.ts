@@ -116,6 +116,16 @@ describe('guide check', () => {
     ]);
   });
 
+  it('warns of stops that the route passes in another order than the file gives them', async () => {
+    const folder = await brokenCopy((folder) => editText(join(folder, 'route.gpx'), (text) => {
+      const [first, second] = text.match(/ *<wpt .*<\/wpt>\n/g)!;
+      return text.replace(first, '\0').replace(second, first).replace('\0', second);
+    }));
+    const { problems, warnings } = await checkGuide(folder);
+    expect(problems).toEqual([]);
+    expect(warnings).toEqual(['route.gpx stop 2 "Ottersund": comes before the stop ahead of it along the route; the walk numbers its stops in the file\'s order']);
+  });
+
   it('--fix writes the measured durations into guide.json, says what changed, and then passes', async () => {
     const folder = await brokenCopy((folder) => editJson(folder, (guide) => {
       guide.chapters[0].mp3.duration = 80;
