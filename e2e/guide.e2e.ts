@@ -35,6 +35,7 @@ describe('another guide, started from its folder', () => {
     await page.evaluate((key) => localStorage.setItem(key, 'true'), introSeenKey);
     await page.reload();
     await list.waitForTiles();
+    expect(await page.locator('chapter-list-page ion-title img').getAttribute('alt')).toBe('Ottersund');
     expect(new Set(await list.titles())).toEqual(new Set(['Ottersund', 'Fischerviertel', 'Ottersund\nin Kürze']));
     expect(await page.$$eval('chapter-list-page .chapter img', (pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0))).toBe(true);
     expect(consoleLines).toContain(`${appVersion}+${source.guide.version}`);

@@ -130,7 +130,7 @@ export async function writeGuidePackage(folder, { packageDir, narrationsDir, con
   }
   const version = `${appVersion}+${own.version ?? hash.digest('hex').slice(0, 12)}`;
   /** @type {BuildNotes} */
-  const notes = { appVersion: version, intro: own.intro.map((/** @type {any} */ slide) => slide.text), outDir };
+  const notes = { appVersion: version, name: String(global.title), intro: own.intro.map((/** @type {any} */ slide) => slide.text), outDir };
   // Beside the package, not in it: the app does not ship it.
   await writeFile(join(packageDir, '..', buildNotesFile), JSON.stringify(notes));
   return { ...notes, version };

@@ -14,8 +14,8 @@ export interface GuideBuild {
 
 /**
  * With GUIDE_PACKAGE set (by `npm run build -- --guide <folder>`), the app is built from that
- * package in place of src/public: its content file, its pictures, and the guide's own version and
- * intro words compiled in where the app has Almbrück's.
+ * package in place of src/public: its content file, its pictures, and the guide's own version,
+ * name and intro words compiled in where the app has Almbrück's.
  */
 export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild | undefined {
   if (!packageDir) return undefined;
@@ -37,5 +37,12 @@ export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild |
       return `export const introSlideWords = ${JSON.stringify(notes.intro.map((text) => ({ heading: [text], body: [] })))};`;
     },
   };
-  return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version, introWords], workerPlugins: [version] };
+  const name: Plugin = {
+    name: 'guide-name',
+    load(id) {
+      if (!/[\\/]src[\\/]app[\\/]guide-name\.ts$/.test(id)) return undefined;
+      return `export const guideName = ${JSON.stringify(notes.name)};`;
+    },
+  };
+  return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version, introWords, name], workerPlugins: [version] };
 }
