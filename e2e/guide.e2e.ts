@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
 import type { ContentRecord } from '../src/content/content-records';
+import { appDataKey } from '../src/services/data-service';
 import { appVersion } from '../src/version';
 import { examplesFolder } from '../scripts/guide/example-media.mjs';
 import { useApp } from './support/browser';
+import { shippedContent } from './support/content-fixture';
 import { topDetailPage } from './support/detail-page';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import { startGuide, type StartedGuide } from './support/started-guide';
@@ -39,6 +41,17 @@ describe('another guide, started from its folder', () => {
     expect(new Set(await list.titles())).toEqual(new Set(['Ottersund', 'Fischerviertel', 'Ottersund\nin Kürze']));
     expect(await page.$$eval('chapter-list-page .chapter img', (pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0))).toBe(true);
     expect(consoleLines).toContain(`${appVersion}+${source.guide.version}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('replaces a stored copy of Almbrück, which has the same app but another guide', async () => {
+    const stored = JSON.stringify({ ...shippedContent(), appVersion });
+    const { page, list, consoleLines, errors } = await app.open({ path: guide.url, storage: { [appDataKey]: stored } });
+    await list.waitForTiles();
+    await expect.poll(() => consoleLines).toEqual(expect.arrayContaining(['neue Version', 'setappdata']));
+    const copy = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), appDataKey))!);
+    expect(copy.appVersion).toBe(`${appVersion}+${source.guide.version}`);
+    expect(copy.global.title).toBe('Ottersund');
     expect(errors).toEqual([]);
   });
 
