@@ -9,6 +9,7 @@ import { examplesFolder } from '../scripts/guide/example-media.mjs';
 import { useApp } from './support/browser';
 import { shippedContent } from './support/content-fixture';
 import { topDetailPage } from './support/detail-page';
+import { MapPage } from './support/map-page';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import { startGuide, type StartedGuide } from './support/started-guide';
 
@@ -64,6 +65,21 @@ describe('another guide, started from its folder', () => {
     expect((await narrationElement(page))!.src).toBe(new URL('narrations/02_Fischerviertel.mp3', guide.contentUrl).href);
     await bar.seekToMiddle(chapter.mp3.duration);
     expect((await narrationElement(page))!.currentTime).toBeGreaterThan(chapter.mp3.duration / 2);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows its stops and route on its own map', async () => {
+    const { page, list, errors } = await app.open({ path: guide.url });
+    await list.waitForTiles();
+    const button = page.locator('chapter-list-page .map-card ion-button');
+    await button.scrollIntoViewIfNeeded();
+    const map = new MapPage(page);
+    await map.tapToOpen(button);
+    await map.waitForMap(2);
+    const names = await map.markers.evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label')));
+    expect(names).toEqual(['Station 1: Ottersund', 'Station 2: Fischerviertel']);
+    expect(await map.locator('svg path.walk-route').count()).toBe(1);
+    expect(await map.locator('.walk-map-picture').getAttribute('src')).toBe('data/map.png');
     expect(errors).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import { checkContent, packagedFile } from '../check-content.mjs';
 import { transcriptProblems } from '../check-transcript.mjs';
 import { mp3Length } from '../media/mp3-frames.mjs';
 import { transcriptFile } from '../media/transcripts.mjs';
+import { trailerStatus } from '../../src/content/chapter-groups.ts';
 import { chapterLocation, defaultStopRadius, distanceMetres, isInsideBounds, mapBounds, stopRadius } from '../../src/content/walk.ts';
 import { readRoute } from './route-file.mjs';
 
@@ -130,7 +131,7 @@ export async function checkGuide(folder) {
     });
   }
   const map = global.walk?.map;
-  if (map !== undefined) pictures.push(['$.global.walk.map.src', map?.src, false]);
+  if (map !== undefined) pictures.push(['$.global.walk.map.src', map?.src, true]);
 
   let large = 0;
   let good = 0;
@@ -179,17 +180,10 @@ export async function checkGuide(folder) {
   }
   notes.push(`${narrations.length} narrations measured`);
 
-  // The walk: the map's bounds, the stops in them, the route through them.
-  const bounds = map === undefined ? undefined : mapBounds(map?.bounds);
-  if (map !== undefined && !bounds) report('$.global.walk.map.bounds', 'must be { "south", "west", "north", "east" } in degrees, south below north and west left of east');
+  // The route file: its stops on the map and on the route (the content check has looked at the
+  // map's bounds and the chapters' own places).
+  const bounds = mapBounds(map?.bounds);
   const outside = (/** @type {GeoPoint} */ point) => (bounds && !isInsideBounds(point, bounds) ? `lies outside the map's bounds (${point.latitude}, ${point.longitude})` : undefined);
-  chapters.forEach((/** @type {any} */ chapter, /** @type {number} */ index) => {
-    if (chapter?.location === undefined) return;
-    const point = chapterLocation(chapter);
-    const message = point ? outside(point) : 'must be { "latitude", "longitude" } in degrees';
-    if (message) report(`$.chapters[${index}].location`, message);
-  });
-
   if (own.route !== undefined) {
     const found = await fileOf('$.guide.route', own.route);
     if (found) {
@@ -213,6 +207,10 @@ export async function checkGuide(folder) {
         }
         const [index] = matches;
         const chapter = chapters[index];
+        if (chapter.status === trailerStatus) {
+          report(stop.where, `names the trailer ($.chapters[${index}]), which is no stop`, found.name);
+          continue;
+        }
         const radius = stopRadius(chapter);
         const given = chapterLocation(chapter);
         const { metres: off, at } = read.line.length >= 2 ? nearestOnLine(stop.point, read.line) : { metres: 0, at: 0 };

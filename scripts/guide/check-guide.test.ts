@@ -15,7 +15,7 @@ type Picture = { src: string; caption: string };
 type GuideJson = {
   guide: { logo: string; intro: unknown[] };
   global: { walk: { map: { bounds: { north: number } } } };
-  chapters: Array<{ title: string; images: Picture[]; mp3: { src: string; duration: number }; location?: unknown }>;
+  chapters: Array<{ id: number; title: string; images: Picture[]; mp3: { src: string; duration: number }; location?: unknown }>;
 };
 
 const example = join(examplesFolder, 'ottersund');
@@ -60,22 +60,22 @@ describe('guide check', () => {
     const { problems, warnings, notes, route } = await checkGuide(example);
     expect(problems).toEqual([]);
     expect(warnings).toEqual([]);
-    expect(notes).toEqual(['22 pictures decoded', '3 narrations measured', 'route: 7 points, 3 stops']);
-    expect(route?.stops.map((stop) => stop.index)).toEqual([0, 1, 2]);
+    expect(notes).toEqual(['22 pictures decoded', '3 narrations measured', 'route: 7 points, 2 stops']);
+    expect(route?.stops.map((stop) => stop.index)).toEqual([0, 1]);
   });
 
   it('finds exactly the faults of a broken copy: a missing MP3, a wrong duration, a stop off the map, a transcript past its narration', async () => {
     const folder = await brokenCopy(async (folder) => {
       await rm(join(folder, 'narrations/02_Fischerviertel.mp3'));
       await editJson(folder, (guide) => (guide.chapters[0].mp3.duration = 80));
-      await editText(join(folder, 'route.gpx'), (text) => text.replace('<wpt lat="53.9002" lon="11.2032">', '<wpt lat="53.9100" lon="11.2032">'));
+      await editText(join(folder, 'route.gpx'), (text) => text.replace('<wpt lat="53.9008" lon="11.2015">', '<wpt lat="53.9100" lon="11.2015">'));
       await editText(join(folder, 'narrations/03_Kurz.vtt'), (text) => `${text}\n99\n00:00:30.000 --> 00:00:34.000\nZu lang.\n`);
     });
     expect(await problemsOf(folder)).toEqual([
       'guide.json $.chapters[0].mp3.duration: 80 s, but "narrations/01_Ottersund.mp3" lasts 75.207 s',
       'guide.json $.chapters[1].mp3.src: "narrations/02_Fischerviertel.mp3" names no file of the guide folder',
       'narrations/03_Kurz.vtt: cue 4 ends at 34 s, after the narration\'s 32.601 s',
-      'route.gpx stop 3 "3": lies outside the map\'s bounds (53.91, 11.2032)',
+      'route.gpx stop 2 "2": lies outside the map\'s bounds (53.91, 11.2015)',
     ]);
   });
 
@@ -83,10 +83,11 @@ describe('guide check', () => {
     ['a picture path that leaves the folder', (guide: GuideJson) => (guide.chapters[0].images[1].src = '../outside.jpg'), ['guide.json $.chapters[0].images[1].src: "../outside.jpg" must not leave the guide folder ("..")']],
     ['an absolute logo path', (guide: GuideJson) => (guide.guide.logo = '/etc/hostname'), ['guide.json $.guide.logo: "/etc/hostname" must be a path relative to the guide folder']],
     ['a narration path that leaves the folder', (guide: GuideJson) => (guide.chapters[2].mp3.src = 'narrations/../../x.mp3'), ['guide.json $.chapters[2].mp3.src: "narrations/../../x.mp3" must not leave the guide folder ("..")']],
-    ['a stop named by no chapter', (guide: GuideJson) => (guide.chapters[1].title = 'Am Kai'), ['route.gpx stop 2 "Fischerviertel": matches no chapter\'s title or id']],
+    ['a stop named by no chapter', (guide: GuideJson) => (guide.chapters[0].title = 'Am Markt'), ['route.gpx stop 1 "Ottersund": matches no chapter\'s title or id']],
+    ['a stop named by the trailer\'s id', (guide: GuideJson) => ((guide.chapters[1].id = 30), (guide.chapters[2].id = 2)), ['route.gpx stop 2 "2": names the trailer ($.chapters[2]), which is no stop']],
     ['two intro pictures', (guide: GuideJson) => guide.guide.intro.pop(), ['guide.json $.guide.intro: must be a list of 3 intro pictures, each { "src", "text" }']],
-    ['map bounds that make no box', (guide: GuideJson) => (guide.global.walk.map.bounds.north = 53.8), ['guide.json $.global.walk.map.bounds: must be { "south", "west", "north", "east" } in degrees, south below north and west left of east']],
-    ['a chapter placed off the map', (guide: GuideJson) => (guide.chapters[0].location = { latitude: 52, longitude: 11.2 }), ['guide.json $.chapters[0].location: lies outside the map\'s bounds (52, 11.2)', 'route.gpx stop 1 "Ottersund": lies 211493 m from $.chapters[0].location, more than its radius (60 m)']],
+    ['map bounds that make no box', (guide: GuideJson) => (guide.global.walk.map.bounds.north = 53.8), ['guide.json $.global.walk.map.bounds: must have south below north and west left of east']],
+    ['a chapter placed off the map', (guide: GuideJson) => (guide.chapters[0].location = { latitude: 52, longitude: 11.2 }), ['guide.json $.chapters[0].location: lies outside the map\'s bounds ($.global.walk.map.bounds)', 'route.gpx stop 1 "Ottersund": lies 211493 m from $.chapters[0].location, more than its radius (60 m)']],
   ])('refuses %s with its JSON path', async (_, edit, expected) => {
     expect(await problemsOf(await brokenCopy((folder) => editJson(folder, edit)))).toEqual(expected);
   });

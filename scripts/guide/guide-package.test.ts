@@ -48,7 +48,7 @@ describe(writeGuidePackage.name, () => {
       'data/chapters/slides/Slide1_retina.png', 'data/chapters/slides/Slide3_retina.png', 'data/chapters/preview/K1_r.jpg', 'assets/logo.png', 'assets/check.svg'];
     for (const file of appFiles) expect(await isFile(join(packageDir, file)), file).toBe(true);
     expect(content.global.InfoSection.image).toBe('data/pictures/info.jpg');
-    expect(content.global.walk.stops).toEqual([1, 2, 3]);
+    expect(content.global.walk.stops).toEqual([1, 2]);
     expect(content.global.walk.route).toHaveLength(7);
     expect(main.location).toEqual({ latitude: 53.902, longitude: 11.1985 });
     expect(result.version).toBe(`${appVersion}+1`);
