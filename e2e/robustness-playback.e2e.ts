@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { defaultStallLimitMs } from '../src/services/audio-player';
-import { secondsToTime } from '../src/services/time';
+import { defaultStallLimitMs } from '../src/services/playback/audio-player';
+import { secondsToTime } from '../src/services/playback/time';
 import { startContentServer } from '../server/content-server.mjs';
 import { brokenRules, secondsOf, takeSnapshot } from './support/app-snapshot';
 import { ownErrors, useApp } from './support/browser';

@@ -4,10 +4,10 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './app/theme.css';
 import './app/focus-ring.css';
-import { DataService } from './services/data-service';
-import { KeyValueStore } from './services/key-value-store';
-import { PackageReader } from './services/package-reader';
-import type { TourSaver } from './services/tour-saver';
+import { DataService } from './services/content/data-service';
+import { KeyValueStore } from './services/store/key-value-store';
+import { PackageReader } from './services/content/package-reader';
+import type { TourSaver } from './services/offline/tour-saver';
 // The list comes with this bundle: the first screen would otherwise wait for a second download.
 // The detail page (its toolkit parts, player and slider) loads once the list is drawn, or at the
 // first tap before then; the intro (and its pager) only when it is shown.
@@ -46,7 +46,7 @@ async function startApp(): Promise<void> {
     import.meta.env.PROD && import.meta.env.VITE_OFFLINE_GUIDE !== 'off'
       ? new Promise<TourSaver | undefined>((resolve) =>
           afterFirstScreen(() => {
-            Promise.all([import('./services/offline-guide'), listen()])
+            Promise.all([import('./services/offline/offline-guide'), listen()])
               .then(([{ startOfflineGuide }, { player }]) => startOfflineGuide(player, data))
               .then(resolve, () => resolve(undefined));
           }),
@@ -54,7 +54,7 @@ async function startApp(): Promise<void> {
       : Promise.resolve(undefined);
   provideAppServices({ data, offlineTour });
   // A detail page plays: its code comes together with the player's.
-  loadsOnDemand('chapter-detail-page', () => Promise.all([import('./pages/item-details/chapter-detail-page'), listen(), stillMotionReady()]));
+  loadsOnDemand('chapter-detail-page', () => Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), stillMotionReady()]));
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
   // and an intro that cannot be loaded gives way to the list rather than a blank screen. A link into
   // the guide opens above the list; the intro waits for the next plain start.

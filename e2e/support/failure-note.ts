@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { playbackFailureMessage } from '../../src/app/playback-indicator-failure';
+import { playbackFailureMessage } from '../../src/app/playback-failure-toast';
 import { narrationElement } from './page-watch';
 import { PlayerBar } from './player-bar';
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
 import type { ContentRecord } from '../../src/content/content-records';
-import { narrationsCacheName } from '../../src/service-worker/cache-names';
+import { narrationsCacheName } from '../../src/services/offline/cache-names';
 
 const repository = new URL('../../', import.meta.url).pathname;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { playbackFailureMessage } from '../../src/app/playback-indicator-failure';
-import { defaultStallLimitMs } from '../../src/services/audio-player';
+import { playbackFailureMessage } from '../../src/app/playback-failure-toast';
+import { defaultStallLimitMs } from '../../src/services/playback/audio-player';
 import type { ChapterRecord } from '../../src/content/content-records';
 import { brokenRules, secondsOf } from '../support/app-snapshot';
 import { chaptersInListOrder, onContentServer } from '../support/content-fixture';

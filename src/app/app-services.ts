@@ -1,8 +1,8 @@
-import type { AudioPlayer } from '../services/audio-player';
-import type { DataService } from '../services/data-service';
-import type { PlaceKeeper } from '../services/place-keeper';
-import type { SpeedKeeper } from '../services/speed-keeper';
-import type { TourSaver } from '../services/tour-saver';
+import type { AudioPlayer } from '../services/playback/audio-player';
+import type { DataService } from '../services/content/data-service';
+import type { PlaceKeeper } from '../services/places/place-keeper';
+import type { SpeedKeeper } from '../services/playback/speed-keeper';
+import type { TourSaver } from '../services/offline/tour-saver';
 
 /** The player and its followers: made once per run, after the first screen or with the first page that plays. */
 export interface ListeningServices {

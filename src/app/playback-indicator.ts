@@ -1,11 +1,11 @@
 import { html, type ReactiveControllerHost } from 'lit';
-import { Equalizer } from '../directives/equalizer';
+import { Equalizer } from '../controllers/equalizer';
 import type { ChapterRecord } from '../content/content-records';
 import { isSameChapter } from '../content/lenient-access';
-import type { AudioPlayer, PlayerState } from '../services/audio-player';
-import { AudioPlayerController } from '../services/audio-player-controller';
+import type { AudioPlayer, PlayerState } from '../services/playback/audio-player';
+import { AudioPlayerController } from '../controllers/audio-player-controller';
 import { navHost, pushPage } from './navigation';
-import { showPlaybackFailure } from './playback-indicator-failure';
+import { showPlaybackFailure } from './playback-failure-toast';
 import './playback-indicator.css';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore } from '../services/key-value-store';
+import { KeyValueStore } from '../services/store/key-value-store';
 import { introSeenKey } from './intro-seen';
 import { chooseRootPage, rememberIntroSeen } from './start-page';
 

@@ -3,7 +3,7 @@ import { customElement, query } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { setRootPage } from '../../app/navigation';
 import { rememberIntroSeen } from '../../app/start-page';
-import { KeyValueStore } from '../../services/key-value-store';
+import { KeyValueStore } from '../../services/store/key-value-store';
 import { createIntroPager } from './intro-pager';
 import { introSlides } from './intro-slides';
 import './intro-page.css';

@@ -1,6 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { TourSaveState, TourSaver } from '../../services/tour-saver';
+import type { TourSaveState, TourSaver } from '../../services/offline/tour-saver';
 import { megabytes, noRoomSentence, offlineTourTexts as texts, savedCount, tourSize } from './offline-tour-texts';
 import './offline-tour-card.css';
 
