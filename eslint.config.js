@@ -21,14 +21,15 @@ const layer = (files, rules, ignores = []) => ({
 const serviceRule = ['(^|/)(controllers|app|pages)/', 'A service never imports a controller, the shell or a page.'];
 /**
  * A feature folder of the services and the other features it may not import: each imports only
- * those it follows (the player follows none of them; its followers follow it). One config object per
- * file, since a later one replaces the rule of an earlier one.
+ * those it follows (the player follows none of them; its followers follow it). A test may check a
+ * feature together with its followers. One config object per file, since a later one replaces the
+ * rule of an earlier one.
  * @param {string} feature
  * @param {string[]} others
  * @param {string} message
  */
 const serviceFeature = (feature, others, message) =>
-  layer([`src/services/${feature}/*.ts`], [serviceRule, [`^\\.\\./(${others.join('|')})/`, message]]);
+  layer([`src/services/${feature}/*.ts`], [serviceRule, [`^\\.\\./(${others.join('|')})/`, message]], ['**/*.test.ts']);
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'content/', 'src/public/'] },

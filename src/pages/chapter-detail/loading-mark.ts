@@ -1,17 +1,8 @@
+import { windowTimers, type Timers } from '../../services/playback/media-element';
 import type { PlayerBarValues } from './player-bar-state';
 
 /** How long a narration that was playing may wait for its data before the bar shows the wait. */
 export const waitShownAfterMs = 400;
-
-export interface MarkTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const windowTimers: MarkTimers = {
-  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 /**
  * Whether the bar shows its loading mark. A narration that loads at its start shows it at once, with
@@ -30,7 +21,7 @@ export class LoadingMark {
   constructor(
     /** Called when a wait has lasted long enough to show. */
     private readonly onDue: () => void,
-    private readonly timers: MarkTimers = windowTimers,
+    private readonly timers: Timers = windowTimers,
   ) {}
 
   /** The mark for these values now; arms the moment a lasting wait starts to show. */

@@ -33,7 +33,8 @@ export class NotKept extends Error {
   }
 }
 
-const defaultStallLimitMs = 30_000;
+/** The default of `DownloadDeps.stallLimitMs`. */
+const downloadStallLimitMs = 30_000;
 
 /** Why a download that rejected with `error` kept nothing. */
 export function failureOf(error: unknown, signal?: AbortSignal): DownloadFailure {
@@ -50,7 +51,7 @@ export function downloadIntoCache(deps: DownloadDeps): Download {
     const stop = () => stall.abort();
     options.signal?.addEventListener('abort', stop, { once: true });
     if (options.signal?.aborted) stop();
-    const limit = deps.stallLimitMs ?? defaultStallLimitMs;
+    const limit = deps.stallLimitMs ?? downloadStallLimitMs;
     // Each chunk only notes its arrival: re-arming a timer for every chunk of a download that arrives
     // at full speed cost more than the stream itself. The watch looks again when it is due.
     let lastDataAt = Date.now();

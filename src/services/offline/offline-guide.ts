@@ -6,6 +6,7 @@ import type { DataService } from '../content/data-service';
 import { downloadIntoCache } from './file-download';
 import { NarrationCache } from './narration-cache';
 import { savesData } from '../playback/save-data';
+import { reportBuffered } from './buffered-report';
 import { TourSaver } from './tour-saver';
 import { downloadsInWorker } from './worker-downloads';
 
@@ -32,7 +33,7 @@ export async function startOfflineGuide(player: AudioPlayer, data: DataService):
       downloadIntoCache(parts),
     ),
   });
-  player.onNarrationBuffered((url) => {
+  reportBuffered(player, (url) => {
     if (!savesData()) void narrations.keep(url);
   });
   // The whole tour, in the list's order; the visitor's own tap saves it, Save-Data or not.

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, defaultStallLimitMs, type PlayerStatus } from './audio-player';
+import { reportBuffered } from '../offline/buffered-report';
+import { loadStallLimitMs } from './stall-watch';
+import { AudioPlayer, type PlayerStatus } from './audio-player';
 import { FakeClock, FakeMedia, testChapter } from './audio-player.fake';
 
 interface Rig {
@@ -88,7 +90,7 @@ describe('AudioPlayer over the event sequences of real engines', () => {
     {
       engine: 'WebKit',
       sequence: 'a start that plays without ever firing `canplay` or `playing`',
-      steps: [fire('loadedmetadata', 1), fire('loadeddata', 2), playsFor(defaultStallLimitMs + 5000)],
+      steps: [fire('loadedmetadata', 1), fire('loadeddata', 2), playsFor(loadStallLimitMs + 5000)],
       trail: ['loading', 'ready'],
     },
     {
@@ -97,7 +99,7 @@ describe('AudioPlayer over the event sequences of real engines', () => {
       steps: [
         ...playingAt100,
         fire('waiting', 2),
-        ...Array.from({ length: 8 }, () => [after(defaultStallLimitMs / 2), progress]).flat(),
+        ...Array.from({ length: 8 }, () => [after(loadStallLimitMs / 2), progress]).flat(),
         fire('canplay', 4),
         fire('playing'),
         playsFor(5000),
@@ -131,7 +133,7 @@ describe('AudioPlayer over the event sequences of real engines', () => {
     // Both engines report `stalled` some 3 s into the silence; it changes nothing.
     rig.clock.elapse(3000);
     rig.media.fire('stalled');
-    rig.clock.elapse(defaultStallLimitMs - 3000 - 1);
+    rig.clock.elapse(loadStallLimitMs - 3000 - 1);
     expect(rig.player.state.status).toBe('loading');
     rig.clock.elapse(1);
     expect(rig.player.state).toMatchObject({ playing: false, status: 'failed' });
@@ -159,7 +161,7 @@ describe('AudioPlayer over the event sequences of real engines', () => {
   it('reports a buffered narration as started when its clock moves, if `playing` never came', () => {
     const rig = setUp();
     const buffered = vi.fn();
-    rig.player.onNarrationBuffered(buffered);
+    reportBuffered(rig.player, buffered);
     rig.media.networkState = 1;
     for (const step of [fire('loadeddata', 2), fire('suspend'), playsFor(1000), fire('playing')]) step(rig);
     expect(buffered).toHaveBeenCalledTimes(1);

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, defaultStallLimitMs, type PlayerState } from './audio-player';
+import { reportBuffered } from '../offline/buffered-report';
+import { loadStallLimitMs } from './stall-watch';
+import { AudioPlayer, type PlayerState } from './audio-player';
 import type { ChapterRecord } from '../../content/content-records';
 import { FakeClock, FakeMedia, testChapter as chapter } from './audio-player.fake';
 
@@ -44,7 +46,7 @@ describe('the standby element', () => {
     expect(standby).toMatchObject({ src: shown.mp3.src, preload: 'metadata', playCalls: 0 });
     standby.error = { code: 2 } as MediaError;
     for (const type of everyEvent) standby.fire(type);
-    clock.elapse(defaultStallLimitMs * 2);
+    clock.elapse(loadStallLimitMs * 2);
     expect(player.state).toBe(state);
     expect(seen).toHaveLength(announced);
     expect(standby.playCalls).toBe(0);
@@ -156,7 +158,7 @@ describe('the standby element', () => {
   ])('tells the narration buffered %s, never at the pause the metadata ended with', (_case, bufferAhead) => {
     const { standbys, player } = setUp();
     const told: string[] = [];
-    player.onNarrationBuffered((url) => told.push(url));
+    reportBuffered(player, (url) => told.push(url));
     const b = chapter(2);
     player.prepare(b);
     const [standby] = standbys;

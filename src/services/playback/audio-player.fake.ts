@@ -1,5 +1,5 @@
 import type { ChapterRecord } from '../../content/content-records';
-import type { MediaElement, Timers } from './audio-player';
+import type { MediaElement, Timers } from './media-element';
 
 /** Just enough of a media element for unit tests: plays when told, moves when seeked, fires on demand. */
 export class FakeMedia extends EventTarget implements MediaElement {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, defaultStallLimitMs, type PlayerState } from './audio-player';
+import { reportBuffered } from '../offline/buffered-report';
+import { loadStallLimitMs } from './stall-watch';
+import { AudioPlayer, type PlayerState } from './audio-player';
 import { FakeClock, FakeMedia, testChapter as chapter } from './audio-player.fake';
 
 function setUp() {
@@ -163,7 +165,7 @@ describe('AudioPlayer', () => {
     expect(clock.pending).toBe(0);
     player.resume();
     media.fire('waiting');
-    clock.elapse(defaultStallLimitMs);
+    clock.elapse(loadStallLimitMs);
     expect(player.state).toMatchObject({ playing: false, status: 'failed' });
     expect(media.paused).toBe(true);
   });
@@ -202,7 +204,7 @@ describe('AudioPlayer', () => {
   it('reports a started narration once it has buffered ahead and paused its download, once per start', () => {
     const { media, player } = setUp();
     const buffered = vi.fn();
-    player.onNarrationBuffered(buffered);
+    reportBuffered(player, buffered);
     player.start(chapter(3));
     media.currentSrc = chapter(3).mp3.src;
     // Buffered before it played (the element loads ahead while play() is pending): not yet.
@@ -225,7 +227,7 @@ describe('AudioPlayer', () => {
   it('drops the buffered report of a narration replaced before it buffered', () => {
     const { media, player } = setUp();
     const buffered = vi.fn();
-    player.onNarrationBuffered(buffered);
+    reportBuffered(player, buffered);
     player.start(chapter(3));
     media.networkState = 2;
     media.fire('playing');

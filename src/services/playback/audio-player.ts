@@ -1,6 +1,8 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { isSameChapter, narrationLength, narrationSource } from '../../content/lenient-access';
+import { haveFutureData, windowTimers, type MediaElement, type Timers } from './media-element';
 import { savesData } from './save-data';
+import { loadStallLimitMs, StallWatch } from './stall-watch';
 import { StandbyMedia } from './standby-media';
 
 /** Our own loading state of the current narration, beside what the element says. */
@@ -20,33 +22,10 @@ export interface PlayerState {
   readonly rate: number;
 }
 
-/** The members of an HTMLMediaElement that the player uses; tests hand in a small fake. */
-export type MediaElement = EventTarget &
-  Pick<
-    HTMLMediaElement,
-    'currentSrc' | 'duration' | 'ended' | 'error' | 'networkState' | 'paused' | 'readyState' | 'pause' | 'play' | 'load' | 'removeAttribute'
-  > &
-  Partial<Pick<HTMLMediaElement, 'seekable' | 'buffered'>> & {
-    src: string;
-    currentTime: number;
-    preload: HTMLMediaElement['preload'];
-    playbackRate: number;
-    defaultPlaybackRate: number;
-    preservesPitch: boolean;
-  };
-
 export type PlayerListener = (state: PlayerState) => void;
 
-export interface Timers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
 export interface AudioPlayerOptions {
-  /**
-   * How long a wanted narration may load without receiving any data before it counts as failed.
-   * Chromium keeps waiting for a server that has gone away; a slow network still sends data.
-   */
+  /** How long a wanted narration may load without receiving any data before it counts as failed. */
   stallLimitMs?: number;
   timers?: Timers;
   /** Makes the standby element that loads the shown chapter's metadata ahead of a tap; none without it. */
@@ -55,12 +34,22 @@ export interface AudioPlayerOptions {
   savesData?: () => boolean;
 }
 
-export const defaultStallLimitMs = 10_000;
-export type NarrationBufferedListener = (url: string) => void;
-
-const haveFutureData = 3;
-/** The element has a source and is not downloading: it has buffered what it wants for now. */
-const networkIdle = 1;
+/**
+ * What a follower of the element in use hears, for work that depends on how far the element has
+ * loaded (the offline guide keeps a narration once it is buffered). It reads the element, never
+ * drives it.
+ */
+export interface MediaFollower {
+  /**
+   * A narration was asked to load and play on `media`: a start (`fromStandby` when the element had
+   * loaded its metadata ahead) or a retry after a failure.
+   */
+  begun(media: Readonly<MediaElement>, how: 'start' | 'retry', fromStandby: boolean): void;
+  /** The current narration plays (a `playing`, or a clock that moves on while it is wanted playing). */
+  playing(media: Readonly<MediaElement>): void;
+  /** The element in use paused its download, can play through, or reported its position. */
+  loaded(media: Readonly<MediaElement>, event: 'suspend' | 'canplaythrough' | 'timeupdate'): void;
+}
 
 export const idleState: PlayerState = Object.freeze({
   chapter: null,
@@ -81,31 +70,24 @@ function canSeekTo(seekable: TimeRanges | undefined, second: number): boolean {
 }
 
 /**
- * The app's one playback object over one media element. It owns the playback state; views send it
- * requests and follow its announcements, and never touch the element themselves. The state always
- * tells what the element does (a seek the server could not serve shows where playback really is).
+ * The app's one playback object. It owns the playback state; views send it requests and follow its
+ * announcements, and never touch a media element themselves. It plays on one element at a time and
+ * swaps it for the standby element when that holds the chapter started. The state always tells what
+ * the element does (a seek the server could not serve shows where playback really is).
  */
 export class AudioPlayer {
   private current: PlayerState = idleState;
   private readonly listeners = new Set<PlayerListener>();
-  private readonly bufferedListeners = new Set<NarrationBufferedListener>();
+  private readonly mediaFollowers = new Set<MediaFollower>();
+  /** How the current narration began, and whether it has played since: told to a follower that comes later. */
+  private begun: { how: 'start' | 'retry'; fromStandby: boolean; played: boolean } | undefined;
   private media: MediaElement;
   /** The listeners of the element in use; dropped at once when it is let go. */
   private events = new AbortController();
   private readonly standby: StandbyMedia | undefined;
   private readonly savesData: () => boolean;
-  /** The current narration has not yet played since it was started (or retried). */
-  private startPending = false;
-  /** It has played, and its report to the buffered listeners is still due. */
-  private bufferedReportDue = false;
-  /**
-   * The element in use came from the standby, which paused its download after the metadata: only
-   * a pause of the download after it was told to play (or the whole file at hand) means buffered.
-   */
-  private suspendSincePlayDue = false;
-  private readonly stallLimitMs: number;
   private readonly timers: Timers;
-  private stallTimer: unknown;
+  private readonly stallWatch: StallWatch;
   /** The last position report found the element playing on from the report before it. */
   private timeMoves = false;
   private lastAnnounced: PlayerState | undefined;
@@ -123,11 +105,10 @@ export class AudioPlayer {
     const standbyElement = options.standbyElement ?? (media ? undefined : () => new Audio());
     this.standby = standbyElement && new StandbyMedia(standbyElement);
     this.savesData = options.savesData ?? (() => savesData());
-    this.stallLimitMs = options.stallLimitMs ?? defaultStallLimitMs;
-    this.timers = options.timers ?? {
-      setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
-      clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-    };
+    this.timers = options.timers ?? windowTimers;
+    this.stallWatch = new StallWatch(this.timers, options.stallLimitMs ?? loadStallLimitMs, () => {
+      if (this.current.playing && this.current.status === 'loading') this.onError();
+    });
     this.listen(this.media);
   }
 
@@ -166,12 +147,7 @@ export class AudioPlayer {
       if (this.current.status === 'loading' && media.paused) this.sync({ status: 'ready' });
     });
     on('progress', () => this.watchStall(true));
-    // The element pauses its download once it has buffered enough ahead.
-    on('suspend', () => {
-      this.suspendSincePlayDue = false;
-      this.reportBuffered();
-    });
-    on('canplaythrough', () => this.reportBuffered());
+    for (const type of ['suspend', 'canplaythrough'] as const) on(type, () => this.tellFollowers((f) => f.loaded(media, type)));
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
   }
@@ -230,13 +206,11 @@ export class AudioPlayer {
       this.announce();
       return;
     }
-    this.startPending = true;
     this.timeMoves = false;
-    this.bufferedReportDue = false;
     const prepared = this.standby?.take(src);
     const released = prepared && this.switchTo(prepared);
     if (!prepared) this.media.src = src;
-    this.suspendSincePlayDue = !!prepared;
+    this.begin('start', !!prepared);
     // Before the element knows anything this is where it will begin.
     if (at > 0) this.media.currentTime = at;
     this.current = { chapter, playing: false, position: at, duration: narrationLength(chapter), status: 'loading', rate };
@@ -266,10 +240,9 @@ export class AudioPlayer {
         this.announce();
         return;
       }
-      this.startPending = true;
       this.timeMoves = false;
-      this.suspendSincePlayDue = false;
       this.media.src = src;
+      this.begin('retry', false);
       this.media.currentTime = position;
       this.current = { ...this.current, status: 'loading' };
     } else if (!this.media.paused) {
@@ -325,14 +298,14 @@ export class AudioPlayer {
     this.listeners.delete(listener);
   }
 
-  /**
-   * Told the address of each narration once it has really started to play (after a retry too) and
-   * its element has buffered ahead and paused its download, so that work told of it never competes
-   * with the stream at the start.
-   */
-  onNarrationBuffered(listener: NarrationBufferedListener): () => void {
-    this.bufferedListeners.add(listener);
-    return () => this.bufferedListeners.delete(listener);
+  /** Lets `follower` hear how far the element in use has loaded; returns the way to stop. */
+  followMedia(follower: MediaFollower): () => void {
+    this.mediaFollowers.add(follower);
+    if (this.begun) {
+      follower.begun(this.media, this.begun.how, this.begun.fromStandby);
+      if (this.begun.played) follower.playing(this.media);
+    }
+    return () => this.mediaFollowers.delete(follower);
   }
 
   /** Drops every media listener at once. */
@@ -341,7 +314,7 @@ export class AudioPlayer {
     this.events.abort();
     this.watchStall(false, true);
     this.listeners.clear();
-    this.bufferedListeners.clear();
+    this.mediaFollowers.clear();
   }
 
   /** A new source resets the element's rate to its default one: both are set. */
@@ -402,25 +375,19 @@ export class AudioPlayer {
   private onPlaying(): void {
     if (!this.current.chapter) return;
     this.sync({ status: 'ready' });
-    if (!this.startPending) return;
-    this.startPending = false;
-    this.bufferedReportDue = true;
-    this.reportBuffered();
+    if (this.begun) this.begun.played = true;
+    const media = this.media;
+    this.tellFollowers((f) => f.playing(media));
   }
 
-  private wholeFileBuffered(): boolean {
-    const { buffered, duration } = this.media;
-    return !!buffered && buffered.length > 0 && Number.isFinite(duration) && buffered.end(buffered.length - 1) >= duration;
+  private begin(how: 'start' | 'retry', fromStandby: boolean): void {
+    this.begun = { how, fromStandby, played: false };
+    const media = this.media;
+    this.tellFollowers((f) => f.begun(media, how, fromStandby));
   }
 
-  private reportBuffered(): void {
-    const chapter = this.current.chapter;
-    if (!this.bufferedReportDue || !chapter || this.current.status === 'failed') return;
-    if (this.media.networkState !== networkIdle) return;
-    if (this.suspendSincePlayDue && !this.wholeFileBuffered()) return;
-    this.bufferedReportDue = false;
-    const url = this.media.currentSrc || (narrationSource(chapter) ?? '');
-    for (const listener of [...this.bufferedListeners]) listener(url);
+  private tellFollowers(tell: (follower: MediaFollower) => void): void {
+    for (const follower of [...this.mediaFollowers]) tell(follower);
   }
 
   /**
@@ -434,8 +401,8 @@ export class AudioPlayer {
     this.timeMoves = playing && status !== 'failed' && !this.media.paused && Number.isFinite(time) && time > position;
     if (this.timeMoves) this.onPlaying();
     else this.sync();
-    // WebKit can finish its download without a `suspend` or `canplaythrough` after the start.
-    if (this.bufferedReportDue) this.reportBuffered();
+    const media = this.media;
+    this.tellFollowers((f) => f.loaded(media, 'timeupdate'));
   }
 
   private onLoading(): void {
@@ -450,22 +417,9 @@ export class AudioPlayer {
     this.announce();
   }
 
-  /**
-   * Arms, re-arms (fresh data arrived) or drops the watch over a narration that loads without end.
-   * A clock that moves on makes the status "ready" and so stands the watch down: a stall is declared
-   * only when neither data nor time has moved for the limit.
-   */
+  /** The stall watch is wanted while the narration is wanted playing and loads. */
   private watchStall(dataArrived = false, drop = false): void {
-    const wanted = !drop && this.current.playing && this.current.status === 'loading';
-    if (this.stallTimer !== undefined && (!wanted || dataArrived)) {
-      this.timers.clearTimeout(this.stallTimer);
-      this.stallTimer = undefined;
-    }
-    if (!wanted || this.stallTimer !== undefined) return;
-    this.stallTimer = this.timers.setTimeout(() => {
-      this.stallTimer = undefined;
-      if (this.current.playing && this.current.status === 'loading') this.onError();
-    }, this.stallLimitMs);
+    this.stallWatch.update(!drop && this.current.playing && this.current.status === 'loading', dataArrived);
   }
 
   private onError(): void {

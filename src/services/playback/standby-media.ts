@@ -1,4 +1,4 @@
-import type { MediaElement } from './audio-player';
+import type { MediaElement } from './media-element';
 
 /**
  * A second media element that loads, as far as its metadata, the narration a tap on play would
