@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { playbackFailureMessage } from '../../src/app/playback-failure-toast';
 import { narrationElement } from './page-watch';
 import { PlayerBar } from './player-bar';
+
+/** The failure note's words, as the visitor reads them. */
+export const failureNoteWords = 'Die Erzählung konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung.';
 
 /**
  * A narration that failed, as a person meets it: the note that it could not be loaded, play
@@ -11,7 +13,7 @@ import { PlayerBar } from './player-bar';
 export async function expectFailureShown(page: Page, timeout = 30_000): Promise<void> {
   const toast = page.locator('ion-toast.playback-failure');
   await toast.waitFor({ state: 'visible', timeout });
-  expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(playbackFailureMessage);
+  expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(failureNoteWords);
   const bar = new PlayerBar(page);
   await bar.locator('.controlls .play').waitFor();
   expect((await bar.view()).middle).toBe('play');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playbackFailureMessage } from '../../src/app/playback-failure-toast';
+import { failureNoteWords } from '../support/failure-note';
 import { loadStallLimitMs } from '../../src/services/playback/stall-watch';
 import type { ChapterRecord } from '../../src/content/content-records';
 import { brokenRules, secondsOf } from '../support/app-snapshot';
@@ -58,7 +58,7 @@ async function expectPlaysOn(session: WebDriverSession, from: number): Promise<v
       }
       return media.currentTime >= end ? { failed: null, events: log } : null;
     },
-    [until, playbackFailureMessage],
+    [until, failureNoteWords],
     { timeout: (playsOnSeconds + 45) * 1000 },
   );
   expect(outcome.failed).toBeNull();

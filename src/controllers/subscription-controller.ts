@@ -5,10 +5,12 @@ export type Subscribe = (changed: () => void) => () => void;
 
 /**
  * Lets a Lit element follow a service that announces its changes: it subscribes while the element
- * is connected, asks it to update on each change, and leaves nothing behind once it is gone.
+ * is connected, asks it to update on each change, and leaves nothing behind once it is gone. Every
+ * view follows its services through one of these.
  */
 export class SubscriptionController implements ReactiveController {
   private unsubscribe: (() => void) | undefined;
+  private connected = false;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -18,12 +20,21 @@ export class SubscriptionController implements ReactiveController {
   }
 
   hostConnected(): void {
+    this.connected = true;
     this.unsubscribe = this.subscribe(() => this.host.requestUpdate());
     this.host.requestUpdate();
   }
 
   hostDisconnected(): void {
+    this.connected = false;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+  }
+
+  /** Follows anew, for a host whose service has changed (a property that names it). */
+  renew(): void {
+    if (!this.connected) return;
+    this.hostDisconnected();
+    this.hostConnected();
   }
 }

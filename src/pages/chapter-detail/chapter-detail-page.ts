@@ -6,6 +6,7 @@ import { appServices } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { chapterShownEvent, preparesWith } from '../../app/navigation';
+import { placeToastAbove } from '../../app/playback-failure-toast';
 import { listOrder } from '../../content/chapter-groups';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterDescription, chapterTitle } from '../../content/lenient-access';
@@ -59,6 +60,8 @@ export class ChapterDetailPage extends LitElement {
   protected override firstUpdated(): void {
     const content = this.querySelector<HTMLIonContentElement>('ion-content.detail-scroll');
     if (content) void nameChapterTextRegion(content);
+    const footer = this.querySelector<HTMLElement>('ion-footer');
+    if (footer) placeToastAbove(this, footer);
   }
 
   showPrev(): void {

@@ -5,7 +5,8 @@ import type { ChapterRecord } from '../../content/content-records';
 import { isSameChapter } from '../../content/lenient-access';
 import type { PlayerState } from '../../services/playback/audio-player';
 import { AudioPlayerController } from '../../controllers/audio-player-controller';
-import { TranscriptService, cueAt, type Transcript } from '../../services/transcripts/transcripts';
+import { appServices } from '../../app/app-services';
+import { cueAt, type Transcript } from '../../services/transcripts/transcripts';
 import { listenFrom } from './player-bar-state';
 import './chapter-transcript.css';
 
@@ -14,7 +15,6 @@ export const followPauseMs = 4000;
 
 export const transcriptLabel = 'Text zum Mitlesen';
 
-const transcripts = new TranscriptService();
 let sections = 0;
 
 /** Keys that scroll the area they are pressed in. */
@@ -71,9 +71,12 @@ export class ChapterTranscript extends LitElement {
     this.cues = undefined;
     const chapter = this.chapter;
     if (!chapter) return;
-    void transcripts.forChapter(chapter).then((cues) => {
-      if (this.chapter === chapter) this.cues = cues;
-    });
+    void appServices()
+      .transcripts()
+      .then((transcripts) => transcripts.forChapter(chapter))
+      .then((cues) => {
+        if (this.chapter === chapter) this.cues = cues;
+      });
   }
 
   /** The cue heard now in the shown chapter's narration; -1 while another or none is current. */
