@@ -11,12 +11,7 @@ export interface ScrubbarSource {
   position(): number;
   /** Seconds of narration per second: the handle's next step comes sooner at a faster speed. */
   rate?(): number;
-  /**
-   * The host redraws at every whole second of the narration while it plays (the bar's time text
-   * changes then). A played part that moves a device pixel a second or less is then moved by those
-   * redraws alone, without frames of its own in between, each time to where the narration will be
-   * half a second later.
-   */
+  /** The host redraws at every whole second of the narration while it plays (the bar's time text changes then). */
   redrawsEachSecond?: boolean;
   seekTo(second: number): void;
   seekBy(seconds: number): void;
@@ -136,11 +131,7 @@ export class AudioScrubbar implements ReactiveController {
     return this.source.isOn() ? playedFraction(this.source.position(), this.source.duration()) : 0;
   }
 
-  /**
-   * Where the host's redraws every second move it alone (playing, a device pixel a second or less),
-   * it is drawn where the narration will be halfway to the next redraw, so that it is never more than
-   * half a second off; otherwise where the narration is now.
-   */
+  /** Half a second ahead where the host's redraws move it alone (`redrawsMoveIt`); otherwise where the narration is now. */
   private shownFraction(): number {
     if (!this.redrawsMoveIt()) return this.liveFraction();
     return playedFraction(this.source.position() + 0.5, this.source.duration());

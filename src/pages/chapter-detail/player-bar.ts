@@ -24,8 +24,7 @@ export class PlayerBar extends LitElement {
 
   private readonly playback = new AudioPlayerController(this, listeningServices().player, {
     // Of the four position reports a second, only those that change what the bar shows redraw it (the
-    // time text changes once a second); between them the scrubber moves the handle on by itself where
-    // a second moves it more than a device pixel.
+    // time text changes once a second); the scrubber moves the handle between them (`AudioScrubbar`).
     concerns: (state) => this.shownOf(state) !== this.drawn,
   });
 

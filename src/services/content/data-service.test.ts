@@ -21,6 +21,13 @@ const contentFile = (title = 'Große\\nRunde') =>
   `"chapters":[${chapter(0, title, '2525.2011')},${chapter(1, 'Hafen', '802.32')}]}`;
 /** What the stored copy of `file` must be, byte for byte. */
 const stampedCopy = (file: string, version = appVersion) => `${file.slice(0, -1)},"appVersion":"${version}"}`;
+/** A stored copy of this very version whose record has been changed by `change`. */
+const sameVersion = (change: (record: Record<string, unknown>) => void) => {
+  const record = JSON.parse(stampedCopy(contentFile()));
+  change(record);
+  return JSON.stringify(record);
+};
+const huge = 'ä'.repeat(3_000_000);
 
 /** Reads packaged files from memory. Each read answers only when the test says so, unless `auto`. */
 class FakeReader {
@@ -72,6 +79,46 @@ describe(DataService.name, () => {
     { store: 'an empty text', stored: '', lines: ignored, writes: false, later: 'file' },
     { store: '"null"', stored: 'null', lines: ignored, writes: false, later: 'file' },
     { store: 'a text that is not JSON', stored: '{"global":', lines: ignored, writes: false, later: 'file' },
+    // Texts that another app on the same origin or a full disk may have left.
+    { store: 'a huge text that is not JSON', stored: `{"global":${huge}`, lines: ignored, writes: false, later: 'file' },
+    {
+      store: 'a huge copy of another version',
+      stored: JSON.stringify({ appVersion: '1.0', chapters: [], pad: huge }),
+      lines: replaced,
+      writes: true,
+      later: 'file',
+    },
+    { store: 'blanks only', stored: '   ', lines: ignored, writes: false, later: 'file' },
+    { store: 'a byte order mark before the copy', stored: `\uFEFF${stampedCopy(contentFile())}`, lines: ignored, writes: false, later: 'file' },
+    { store: 'a cut-off copy', stored: stampedCopy(contentFile()).slice(0, 300), lines: ignored, writes: false, later: 'file' },
+    { store: 'true', stored: 'true', lines: replaced, writes: true, later: 'file' },
+    { store: 'an empty record', stored: '{}', lines: replaced, writes: true, later: 'file' },
+    { store: 'the version as a number', stored: sameVersion((r) => (r.appVersion = 1.11)), lines: replaced, writes: true, later: 'file' },
+    { store: 'the version with a blank after it', stored: sameVersion((r) => (r.appVersion = `${appVersion} `)), lines: replaced, writes: true, later: 'file' },
+    // The same version, but nothing that the pages could draw: these give way to the file's record.
+    ...[
+      ['chapters as a record', (r: Record<string, unknown>) => (r.chapters = { 0: {} })],
+      ['chapters as a text', (r: Record<string, unknown>) => (r.chapters = 'Kapitel')],
+      ['chapters null', (r: Record<string, unknown>) => (r.chapters = null)],
+      ['no chapters', (r: Record<string, unknown>) => delete r.chapters],
+      ['chapters that are no records', (r: Record<string, unknown>) => (r.chapters = [null, 3, 'x'])],
+      ['no global', (r: Record<string, unknown>) => delete r.global],
+      ['global as a list', (r: Record<string, unknown>) => (r.global = [])],
+    ].map(([what, change]) => ({
+      store: `this version with ${what as string}`,
+      stored: sameVersion(change as (r: Record<string, unknown>) => void),
+      lines: replaced,
+      writes: true,
+      later: 'file',
+    })),
+    // A good copy of this version is handed out, also one that lists no chapters.
+    {
+      store: 'this version listing no chapters',
+      stored: sameVersion((r) => (r.chapters = [])),
+      lines: [appVersion, 'jo is schon mal geladen, benutze localstorage'],
+      writes: false,
+      later: 'stored',
+    },
   ])('store holding $store', async ({ stored, lines: expectedLines, writes, later }) => {
     const storage = new MemoryStorage(stored === undefined ? {} : { [appDataKey]: stored });
     const { service, lines, reader } = serviceOver(storage);

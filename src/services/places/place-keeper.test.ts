@@ -83,7 +83,12 @@ describe(PlaceKeeper.name, () => {
     player.start(b);
     expect(offered(a)).toBe(454);
     expect(offered(b)).toBeUndefined();
+    // A place kept first (the pause), so that the end has one to clear.
     playTo(120);
+    player.pause();
+    expect(stored()[2].second).toBe(120);
+    player.resume();
+    playTo(300);
     media.ended = true;
     media.paused = true;
     media.fire('ended');
