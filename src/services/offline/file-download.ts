@@ -72,7 +72,7 @@ export function downloadIntoCache(deps: DownloadDeps): Download {
         await response.body?.cancel().catch(() => undefined);
         throw new NotKept('failed');
       }
-      if (!(await fits(deps, response))) {
+      if (!(await fitsInStorage(deps.storage, Number(response.headers.get('Content-Length'))))) {
         await response.body?.cancel().catch(() => undefined);
         throw new NotKept('no-room');
       }
@@ -102,10 +102,9 @@ export function downloadIntoCache(deps: DownloadDeps): Download {
   };
 }
 
-/** Whether the file would fit the origin's quota, as far as the browser tells. */
-async function fits(deps: DownloadDeps, response: Response): Promise<boolean> {
-  const length = Number(response.headers.get('Content-Length'));
-  const estimate = await deps.storage?.estimate().catch(() => undefined);
-  if (!length || !estimate?.quota) return true;
-  return (estimate.usage ?? 0) + length <= estimate.quota;
+/** Whether `bytes` more fit the origin's quota, as far as the browser tells (where it tells nothing, they do). */
+export async function fitsInStorage(storage: Pick<StorageManager, 'estimate'> | undefined, bytes: number): Promise<boolean> {
+  const estimate = await storage?.estimate().catch(() => undefined);
+  if (!bytes || !estimate?.quota) return true;
+  return (estimate.usage ?? 0) + bytes <= estimate.quota;
 }

@@ -1,4 +1,5 @@
 import { transcriptAddress } from '../../content/lenient-access';
+import { fitsInStorage } from './file-download';
 import type { KeepOutcome, NarrationCache } from './narration-cache';
 
 /** Why the last save stopped short. */
@@ -187,11 +188,8 @@ export class TourSaver {
   }
 
   /** Whether what is missing fits the origin's quota, as far as the browser tells. */
-  private async fits(missing: readonly TourFile[]): Promise<boolean> {
-    const needed = missing.reduce((sum, file) => sum + fileBytes(file) - keptBytes(file), 0);
-    const estimate = await this.deps.storage?.estimate().catch(() => undefined);
-    if (!needed || !estimate?.quota) return true;
-    return (estimate.usage ?? 0) + needed <= estimate.quota;
+  private fits(missing: readonly TourFile[]): Promise<boolean> {
+    return fitsInStorage(this.deps.storage, missing.reduce((sum, file) => sum + fileBytes(file) - keptBytes(file), 0));
   }
 
   /** State from the cache itself; sizes of files not kept from the content server, once known. */
