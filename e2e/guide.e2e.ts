@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
 import type { ContentRecord } from '../src/content/content-records';
-import { appDataKey } from '../src/services/data-service';
+import { appDataKey } from '../src/services/content/data-service';
 import { appVersion } from '../src/version';
 import { examplesFolder } from '../scripts/guide/example-media.mjs';
 import { useApp } from './support/browser';
