@@ -64,7 +64,8 @@ describe('another guide, started from its folder', () => {
     await waitForNarrationPast(page, 0.5);
     expect((await narrationElement(page))!.src).toBe(new URL('narrations/02_Fischerviertel.mp3', guide.contentUrl).href);
     await bar.seekToMiddle(chapter.mp3.duration);
-    expect((await narrationElement(page))!.currentTime).toBeGreaterThan(chapter.mp3.duration / 2);
+    // And plays on from there.
+    await waitForNarrationPast(page, chapter.mp3.duration / 2 + 1);
     expect(errors).toEqual([]);
   });
 
