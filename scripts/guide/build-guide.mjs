@@ -2,7 +2,7 @@
 // Builds another guide's app from its folder: checks it, writes its package and narrations
 // (guide-package.mjs), then runs the app's own Vite build on that package.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,9 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 export async function buildGuide(folder, { contentBase, out = defaultOut(folder) }) {
   const app = join(resolve(out), 'app');
   const narrations = join(resolve(out), 'content');
+  // The two folders are made anew; a folder that holds anything else is not the build's to clear.
+  const others = (await readdir(out).catch(() => [])).filter((name) => name !== 'app' && name !== 'content');
+  if (others.length) throw new Error(`--out ${out} holds other files (${others.slice(0, 3).join(', ')}); give an empty folder or a new one`);
   await Promise.all([app, narrations].map((dir) => rm(dir, { recursive: true, force: true })));
   const staging = await mkdtemp(join(tmpdir(), 'guide-package-'));
   try {

@@ -4,7 +4,7 @@
 // narrations by espeak-ng with transcripts), the map drawn from its bounds and the route file.
 // Only guide.json, the route and a README are committed; `npm run media` makes the rest, with a
 // stamp per folder so an up-to-date run reads a few files.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lines, primary, sceneIn, secondary, slideSvg, svg } from '../media/brand.mjs';
@@ -156,6 +156,7 @@ async function generateFolder(/** @type {string} */ folder) {
 
 /** Makes the media of every example guide. */
 export async function generateExamples() {
+  if (!existsSync(examplesFolder)) return;
   const folders = readdirSync(examplesFolder, { withFileTypes: true }).filter((entry) => entry.isDirectory() && exists(join(examplesFolder, entry.name, 'guide.json')));
   for (const entry of folders) await generateFolder(join(examplesFolder, entry.name));
 }
