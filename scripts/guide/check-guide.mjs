@@ -81,7 +81,7 @@ export async function checkGuide(folder) {
    */
   const fileOf = async (path, value, { reportMissing = true } = {}) => {
     if (typeof value !== 'string' || !value) {
-      report(path, value === undefined ? 'is missing' : 'must be a path in the guide folder');
+      if (reportMissing) report(path, value === undefined ? 'is missing' : 'must be a path in the guide folder');
       return undefined;
     }
     const { file, error } = packagedFile(folder, value, 'guide folder');

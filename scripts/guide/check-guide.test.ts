@@ -85,6 +85,7 @@ describe('guide check', () => {
     ['a narration path that leaves the folder', (guide: GuideJson) => (guide.chapters[2].mp3.src = 'narrations/../../x.mp3'), ['guide.json $.chapters[2].mp3.src: "narrations/../../x.mp3" must not leave the guide folder ("..")']],
     ['a stop named by no chapter', (guide: GuideJson) => (guide.chapters[0].title = 'Am Markt'), ['route.gpx stop 1 "Ottersund": matches no chapter\'s title or id']],
     ['a stop named by the trailer\'s id', (guide: GuideJson) => ((guide.chapters[1].id = 30), (guide.chapters[2].id = 2)), ['route.gpx stop 2 "2": names the trailer ($.chapters[2]), which is no stop']],
+    ['a chapter without its tile picture', (guide: GuideJson) => delete (guide.chapters[1] as { image?: unknown }).image, ['guide.json $.chapters[1].image: is missing']],
     ['two intro pictures', (guide: GuideJson) => guide.guide.intro.pop(), ['guide.json $.guide.intro: must be a list of 3 intro pictures, each { "src", "text" }']],
     ['map bounds that make no box', (guide: GuideJson) => (guide.global.walk.map.bounds.north = 53.8), ['guide.json $.global.walk.map.bounds: must have south below north and west left of east']],
     ['a chapter placed off the map', (guide: GuideJson) => (guide.chapters[0].location = { latitude: 52, longitude: 11.2 }), ['guide.json $.chapters[0].location: lies outside the map\'s bounds ($.global.walk.map.bounds)', 'route.gpx stop 1 "Ottersund": lies 211493 m from $.chapters[0].location, more than its radius (60 m)']],
