@@ -1,18 +1,18 @@
 // `npm start`: makes missing media, builds the app and serves it with the local content server.
 // PORT moves the app (8100), CONTENT_PORT the content server (8101); the build then points at it.
-// `npm start -- --guide <folder>` does the same for another guide's folder.
+// `npm start -- --guide <folder> [--out DIR]` does the same for another guide's folder.
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { preview } from 'vite';
 import { startContentServer } from '../server/content-server.mjs';
 import { guideStart } from './guide/start-guide.mjs';
 
-const { values } = parseArgs({ options: { guide: { type: 'string' } } });
+const { values } = parseArgs({ options: { guide: { type: 'string' }, out: { type: 'string' } } });
 const contentPort = Number(process.env.CONTENT_PORT ?? 8101);
 const env = { ...process.env };
 if (process.env.CONTENT_PORT && !env.CONTENT_SERVER) env.CONTENT_SERVER = `http://127.0.0.1:${contentPort}`;
 
-const guide = values.guide ? guideStart(values.guide, contentPort) : undefined;
+const guide = values.guide ? guideStart(values.guide, contentPort, values.out) : undefined;
 if (!guide) {
   execFileSync(process.execPath, ['scripts/media/generate.mjs'], { stdio: 'inherit' });
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env });

@@ -1,5 +1,9 @@
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { listenOnFreePort } from './free-port';
 
 export interface StartedGuide {
   /** The app's address, with a trailing slash. */
@@ -8,24 +12,23 @@ export interface StartedGuide {
   close(): Promise<void>;
 }
 
-/** A port that was free a moment ago. */
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+/** A port that was free a moment ago: the start takes ports by number. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  const url = await listenOnFreePort(server);
+  await new Promise((closed) => server.close(closed));
+  return Number(new URL(url).port);
+}
 
 /**
- * `npm start -- --guide <folder>` as a guide maker runs it, on free ports: it builds the guide and
+ * `npm start -- --guide <folder>` as a guide maker runs it, on free ports and into a folder of its own: it builds the guide and
  * serves the app and its narrations. Resolves once both servers have printed their addresses.
  */
 export async function startGuide(folder: string): Promise<StartedGuide> {
   const [port, contentPort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['scripts/start.mjs', '--guide', folder], {
+  // A build folder of its own, so that runs side by side never clear each other's.
+  const out = await mkdtemp(join(tmpdir(), 'guide-start-'));
+  const child = spawn(process.execPath, ['scripts/start.mjs', '--guide', folder, '--out', out], {
     env: { ...process.env, PORT: String(port), CONTENT_PORT: String(contentPort), NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -47,6 +50,7 @@ export async function startGuide(folder: string): Promise<StartedGuide> {
     close: async () => {
       child.kill();
       await exited;
+      await rm(out, { recursive: true, force: true });
     },
   };
 }

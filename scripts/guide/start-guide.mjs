@@ -8,10 +8,10 @@ import { defaultOut } from './guide-out.mjs';
 /**
  * @param {string} folder
  * @param {number} contentPort
- * @returns {{ app: string, content: string } | undefined} undefined when the build failed (it said why)
+ * @param {string} [out] where the build goes (default dist/<folder name>)
+ * @returns {{ app: string, content: string }} after the build; a failed build ends the start (it said why)
  */
-export function guideStart(folder, contentPort) {
-  const out = defaultOut(folder);
+export function guideStart(folder, contentPort, out = defaultOut(folder)) {
   try {
     execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.mjs', '--guide', folder, '--content-base', `http://127.0.0.1:${contentPort}`, '--out', out], { stdio: 'inherit' });
   } catch {
