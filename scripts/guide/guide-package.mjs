@@ -77,30 +77,30 @@ export async function writeGuidePackage(folder, { packageDir, narrationsDir, con
 
   /** @type {Map<string, string>} */
   const copied = new Map();
-  const picture = async (/** @type {{ src?: unknown } | undefined} */ record, to = '') => {
-    if (!record || typeof record.src !== 'string' || !record.src) return;
-    const packaged = to || `${packagedFolder}/${record.src}`;
-    if (!copied.has(packaged)) {
-      copied.set(packaged, record.src);
-      await copyPicture(join(folder, record.src), join(packageDir, packaged));
-    }
-    if (!to) record.src = packaged;
+  /** Copies the picture `src` of the folder to `packaged` in the package, once. */
+  const place = async (/** @type {string} */ src, /** @type {string} */ packaged) => {
+    const there = copied.get(packaged);
+    if (there !== undefined && there !== src) throw new Error(`"${src}" would stand where the app shows "${there}" (${packaged}); give it another path`);
+    if (there !== undefined) return;
+    copied.set(packaged, src);
+    await copyPicture(join(folder, src), join(packageDir, packaged));
   };
-  const global = guide.global;
-  const info = { src: global.InfoSection.image };
-  await picture(info);
-  global.InfoSection.image = info.src;
-  if (global.walk?.map) await picture(global.walk.map);
+  /** A picture of the content file: beside the content file, its path rewritten to match. */
+  const packagedPicture = async (/** @type {string} */ src) => {
+    await place(src, `${packagedFolder}/${src}`);
+    return `${packagedFolder}/${src}`;
+  };
+  // The pictures the app shows at places of its own.
   const trailer = guide.chapters.find((/** @type {any} */ chapter) => chapter.status === 'free');
-  if (trailer) await picture({ src: trailer.image.src }, trailerTile);
+  if (trailer) await place(trailer.image.src, trailerTile);
+  for (const [index, slide] of own.intro.entries()) await place(slide.src, introPicture(index));
+  await place(own.logo, logo);
+  const global = guide.global;
+  global.InfoSection.image = await packagedPicture(global.InfoSection.image);
+  if (global.walk?.map) global.walk.map.src = await packagedPicture(global.walk.map.src);
   for (const chapter of guide.chapters) {
-    await picture(chapter.image);
-    if (chapter.imageLarge) await picture(chapter.imageLarge);
-    for (const slide of chapter.images) await picture(slide);
+    for (const record of [chapter.image, chapter.imageLarge, ...chapter.images]) if (record) record.src = await packagedPicture(record.src);
   }
-  for (const [index, slide] of own.intro.entries()) await picture({ src: slide.src }, introPicture(index));
-  await picture({ src: own.logo }, logo);
-
   // Narrations: the trailer's in the package, every other one on the content server.
   for (const chapter of guide.chapters) {
     const src = chapter.mp3.src;
