@@ -70,7 +70,7 @@ describe('content server', () => {
       'access-control-allow-origin': '*',
     });
     expect(answer.headers['access-control-expose-headers']).toMatch(/Content-Range/);
-    expect(answer.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('content server', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.toString('utf8')).toBe(transcript);
     expect(answer.headers).toMatchObject({ 'content-type': 'text/vtt; charset=utf-8', 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' });
-    expect(answer.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400');
     expect((await ask('/chapters/Kapitel1/01_Test.vtt', { headers: { Range: 'bytes=0-5' } })).headers).toMatchObject({ 'content-type': 'text/vtt; charset=utf-8', 'content-range': `bytes 0-5/${Buffer.byteLength(transcript)}` });
   });
 
