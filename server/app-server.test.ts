@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, type Answer } from './raw-request';
 import { startAppServer } from './app-server.mjs';
 import { writeCompressedCopies } from './compressed-copies.mjs';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
 
 let root = '';
 let port = 0;
@@ -22,17 +16,7 @@ const script = `export const words = ${JSON.stringify('Brücken und Brunnen. '.r
 const content = JSON.stringify({ global: { title: 'Almbrück' }, chapters: Array.from({ length: 40 }, (_, id) => ({ id, title: `Kapitel ${id}` })) });
 const picture = Buffer.from(Array.from({ length: 2000 }, (_, i) => (i * 7) % 256));
 
-function ask(path: string, { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (part: Buffer) => parts.push(part));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const ask = (path: string, options?: Parameters<typeof rawRequest>[2]) => rawRequest(port, path, options);
 
 /** The body as the browser reads it, decoded by its Content-Encoding. */
 const decoded = ({ headers, body }: Answer) =>
