@@ -1,13 +1,13 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import type { RequestListener } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
 import { appFiles } from '../../server/app-server.mjs';
-import { listen } from '../../server/static-files.mjs';
 import type { ContentRecord } from '../../src/content/content-records';
-import { narrationsCacheName } from '../../src/service-worker/cache-names';
+import { narrationsCacheName } from '../../src/services/offline/cache-names';
+import { listenOnFreePort } from './free-port';
 
 const repository = new URL('../../', import.meta.url).pathname;
 
@@ -101,13 +101,17 @@ export async function startSwitchableServer(folder: string, host: GuideHost = gu
     if (!handlers.has(root)) handlers.set(root, host.files(root));
     return handlers.get(root)!;
   };
-  const server = await listen((req, res) => handlerFor(current)(req, res));
+  const server = createServer((req, res) => handlerFor(current)(req, res));
   return {
-    url: `${server.url}/`,
+    url: `${await listenOnFreePort(server)}/`,
     serve: (next) => {
       current = next;
     },
-    close: server.close,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
 }
 
