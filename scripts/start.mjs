@@ -1,9 +1,10 @@
 // `npm start`: makes missing media, builds the app and serves it with the local content server.
 // PORT moves the app (8100), CONTENT_PORT the content server (8101); the build then points at it.
 // `npm start -- --guide <folder> [--out DIR]` does the same for another guide's folder.
+// The build is served as a good static host serves it (server/app-server.mjs); both ports are strict.
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
-import { preview } from 'vite';
+import { startAppServer } from '../server/app-server.mjs';
 import { startContentServer } from '../server/content-server.mjs';
 import { guideStart } from './guide/start-guide.mjs';
 
@@ -17,11 +18,13 @@ if (!guide) {
   execFileSync(process.execPath, ['scripts/media/generate.mjs'], { stdio: 'inherit' });
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env });
 }
-const content = await startContentServer({ port: contentPort, root: guide?.content });
-const app = await preview({
-  configFile: 'vite.config.ts',
-  ...(guide && { build: { outDir: guide.app } }),
-  preview: { port: Number(process.env.PORT ?? 8100), strictPort: true },
-});
-console.log(`Guide:          ${app.resolvedUrls?.local[0] ?? ''}`);
-console.log(`Content server: ${content.url}/`);
+try {
+  const content = await startContentServer({ port: contentPort, root: guide?.content });
+  const app = await startAppServer({ root: guide?.app ?? 'dist', port: Number(process.env.PORT ?? 8100) });
+  console.log(`Guide:          ${app.url}/`);
+  console.log(`Content server: ${content.url}/`);
+} catch (error) {
+  // A taken port: say which, without a stack.
+  console.error(`start: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
