@@ -32,7 +32,7 @@ const serviceFeature = (feature, others, message) =>
   layer([`src/services/${feature}/*.ts`], [serviceRule, [`^\\.\\./(${others.join('|')})/`, message]], ['**/*.test.ts']);
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'content/', 'src/public/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'guides/', 'src/public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

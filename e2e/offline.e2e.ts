@@ -44,7 +44,12 @@ beforeAll(async () => {
   await buildGuide(builds.current, contentUrl);
   await buildGuide(builds.next, contentUrl, {
     appVersion: nextVersion,
-    content: (record) => ({ ...record, chapters: record.chapters.filter((chapter) => chapter.id !== dropped.id) }),
+    // A chapter taken out of the guide leaves its walk too.
+    content: (record) => ({
+      ...record,
+      global: { ...record.global, walk: record.global.walk && { ...record.global.walk, stops: record.global.walk.stops?.filter((id) => id !== dropped.id) } },
+      chapters: record.chapters.filter((chapter) => chapter.id !== dropped.id),
+    }),
   });
   server = await startSwitchableServer(builds.current);
 });

@@ -7,10 +7,12 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transcriptProblems } from './check-transcript.mjs';
+import { defaultGuideFile } from './guide/default-guide.mjs';
+import { trailerStatus } from '../src/content/chapter-groups.ts';
 import { frameAt } from './media/mp3-frames.mjs';
+import { isPlainRelativePath } from './media/stamp.mjs';
 import { transcriptFile } from './media/transcripts.mjs';
 
-const shippedContentFile = fileURLToPath(new URL('../src/public/data/data.json', import.meta.url));
 const appOrigin = 'https://guide.example';
 /** The length from the file size is an estimate (padding, tags): a second either way is fine. */
 const lengthTolerance = 1;
@@ -101,13 +103,14 @@ async function checkTranscript(url, duration, timeoutMs) {
 
 /**
  * Checks the narrations of `contentFile` on the server at `base` (its scheme and host take the
- * place of those in the content file, as the build's CONTENT_SERVER does).
+ * place of those in the content file, as the build's CONTENT_SERVER does). A guide's guide.json
+ * names them by their paths in the folder, which lie under `base` as the guide's build puts them.
  *
  * @param {string} base
  * @param {string} [contentFile]
  * @param {{ timeoutMs?: number }} [options]
  */
-export async function checkContentServer(base, contentFile = shippedContentFile, { timeoutMs = 10_000 } = {}) {
+export async function checkContentServer(base, contentFile = defaultGuideFile, { timeoutMs = 10_000 } = {}) {
   const origin = new URL(base).origin;
   const content = JSON.parse(await readFile(contentFile, 'utf8'));
   /** @type {string[]} */
@@ -115,11 +118,18 @@ export async function checkContentServer(base, contentFile = shippedContentFile,
   let problems = 0;
   /** @type {any[]} */
   const chapters = Array.isArray(content.chapters) ? content.chapters : [];
+  // A guide folder's guide.json (it has the maker's own part) names them by path; a packaged file by address.
+  const ofGuideFolder = typeof content.guide === 'object' && content.guide !== null;
   for (const [index, chapter] of chapters.entries()) {
     const src = chapter?.mp3?.src;
-    if (typeof src !== 'string' || !/^https?:\/\//i.test(src)) continue;
-    const address = new URL(src);
-    const url = `${origin}${address.pathname}${address.search}`;
+    if (typeof src !== 'string') continue;
+    let url;
+    if (/^https?:\/\//i.test(src)) {
+      const address = new URL(src);
+      url = `${origin}${address.pathname}${address.search}`;
+    } else if (ofGuideFolder && chapter.status !== trailerStatus && isPlainRelativePath(src)) {
+      url = `${base.replace(/\/$/, '')}/${src.split('/').map(encodeURIComponent).join('/')}`;
+    } else continue;
     const found = await checkNarration(url, chapter.mp3.duration, timeoutMs);
     problems += found.length;
     if (found.length === 0) lines.push(`ok   ${url}`);

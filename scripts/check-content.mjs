@@ -1,6 +1,7 @@
 // `npm run check:content -- [file] [--package DIR]`: the guide maker's safety net. Checks a content
 // file's shape, ids, paths, narrations and their transcripts against an app package, prints each
 // problem with its JSON path, exits 1 on any. A narration without a transcript is a warning only.
+// Without a file it checks the shipped guide's folder (as `npm run guide -- check` does).
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,15 +10,15 @@ import { trailerStatus } from '../src/content/chapter-groups.ts';
 import { shapeProblems } from '../src/content/shape-problems.ts';
 import { chapterLocation, isInsideBounds, mapBounds } from '../src/content/walk.ts';
 import { transcriptProblems } from './check-transcript.mjs';
+import { defaultGuideFolder } from './guide/default-guide.mjs';
 import { mp3Length } from './media/mp3-frames.mjs';
 import { transcriptFile } from './media/transcripts.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 /** The project's own app package: the folder the packaged paths of a content file are relative to. */
 export const appPackage = join(root, 'src/public');
-export const shippedContentFile = join(appPackage, 'data/data.json');
-/** The content server the shipped file names, and the folder it serves. */
-export const localContentServer = { origin: 'http://127.0.0.1:8101', folder: join(root, 'content') };
+/** The local content server, and the folder it serves (the default guide's). */
+export const localContentServer = { origin: 'http://127.0.0.1:8101', folder: defaultGuideFolder };
 /** How far a narration's real length may be from its `duration`. */
 export const durationTolerance = 0.05;
 
@@ -209,14 +210,37 @@ function walkProblems(data, chapters, firstWithId, report) {
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+// Not awaited: the guide check imports this module, which must finish loading first.
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) void checkCommand();
+
+async function checkCommand() {
   const { values, positionals } = parseArgs({ allowPositionals: true, options: { package: { type: 'string' } } });
-  const file = resolve(positionals[0] ?? shippedContentFile);
-  const packageRoot = resolve(values.package ?? appPackage);
+  if (!positionals[0]) {
+    // The shipped guide is a guide folder: its check is this one and more.
+    const { checkGuide, problemLine } = await import('./guide/check-guide.mjs');
+    console.log(`content check: the guide folder ${defaultGuideFolder}`);
+    const { problems, warnings, notes } = await checkGuide(defaultGuideFolder);
+    for (const note of notes) console.log(`note: ${note}`);
+    for (const warning of warnings) console.log(`warning: ${warning}`);
+    for (const problem of problems) console.log(problemLine(problem));
+    console.log(problems.length ? `content check: ${problems.length} problem${problems.length === 1 ? '' : 's'}` : 'content check: the guide is fine');
+    process.exitCode = problems.length ? 1 : 0;
+  } else {
+    await checkFileCommand(resolve(positionals[0]), values.package);
+  }
+}
+
+/**
+ * @param {string} file
+ * @param {string | undefined} packageOption
+ */
+async function checkFileCommand(file, packageOption) {
+  const packageRoot = resolve(packageOption ?? appPackage);
   console.log(`content check: against the app package ${packageRoot}`);
   if (!(await statOf(packageRoot))?.isDirectory()) {
     console.log(`content check: no app package folder at ${packageRoot}`);
-    process.exit(1);
+    process.exitCode = 1;
+    return;
   }
   const { problems, warnings, notes } = await checkContent(file, { packageRoot });
   for (const note of notes) console.log(`note: ${note}`);

@@ -1,8 +1,9 @@
-import { fileURLToPath } from 'node:url';
+import { defaultGuideFolder } from '../scripts/guide/default-guide.mjs';
 import { requestGuard } from './request-guard.mjs';
 import { startStaticServer } from './static-files.mjs';
 
-export const contentRoot = fileURLToPath(new URL('../content/', import.meta.url));
+/** What the plain `npm start` serves: the default guide's folder, narrations beside its guide.json. */
+export const contentRoot = defaultGuideFolder;
 
 /**
  * Narrations and transcripts for a day: `npm run media` remakes them at the same address, and a

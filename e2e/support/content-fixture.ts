@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { inject } from 'vitest';
+import { defaultGuideFile } from '../../scripts/guide/default-guide.mjs';
+import { packagedContent } from '../../scripts/guide/guide-package.mjs';
+import { defaultContentServer } from '../../scripts/vite/content-server-base';
 import { listOrder } from '../../src/content/chapter-groups';
 import type { ChapterRecord, ContentRecord } from '../../src/content/content-records';
 import { contentWithNarrationsAt } from './narration-server';
 
-/** The shipped content file, parsed. */
+/** The shipped content file as the plain build packages it from the default guide, parsed. */
 export function shippedContent(): ContentRecord {
-  return JSON.parse(readFileSync(new URL('../../src/public/data/data.json', import.meta.url), 'utf8'));
+  return packagedContent(JSON.parse(readFileSync(defaultGuideFile, 'utf8')), defaultContentServer) as ContentRecord;
 }
 
 /** The shipped content with its narrations on the test run's content server. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
+import { defaultGuideFolder } from '../../scripts/guide/default-guide.mjs';
 import { appFiles } from '../../server/app-server.mjs';
 import type { ContentRecord } from '../../src/content/content-records';
 import { narrationsCacheName } from '../../src/services/offline/cache-names';
@@ -14,7 +15,7 @@ const repository = new URL('../../', import.meta.url).pathname;
 export interface GuideVariant {
   /** Another version constant than the one in src/version.ts. */
   appVersion?: string;
-  /** Changes to the packaged content file of this build. */
+  /** Changes to the default guide's guide.json for this build. */
   content?: (content: ContentRecord) => ContentRecord;
 }
 
@@ -43,8 +44,12 @@ export async function buildGuide(outDir: string, contentServer: string, variant:
         await writeFile(file, text.replace(/appVersion = '[^']*'/, `appVersion = '${variant.appVersion}'`));
       }
       if (variant.content) {
-        const file = join(root, 'public', 'data', 'data.json');
+        // The default guide's folder, copied with the change; the build packages it as it does the original.
+        const guide = join(copy, 'guide');
+        await cp(defaultGuideFolder, guide, { recursive: true });
+        const file = join(guide, 'guide.json');
         await writeFile(file, JSON.stringify(variant.content(JSON.parse(await readFile(file, 'utf8')))));
+        process.env.GUIDE_FOLDER = guide;
       }
     }
     await build({

@@ -52,12 +52,49 @@ async function filesUnder(folder) {
   return entries.filter((entry) => entry.isFile()).map((entry) => relative(folder, join(entry.parentPath, entry.name))).sort();
 }
 
+/** @typedef {{ line: { latitude: number, longitude: number }[], stops: { index: number, point: any }[] }} CheckedRoute */
+
+/**
+ * The packaged content file of a checked guide.json: its pictures and the packaged trailer
+ * narration beside the content file, the other narrations at `contentBase`, the route file's
+ * line and stops in the walk where guide.json does not give them, and the maker's own part gone.
+ *
+ * @param {any} source guide.json as read
+ * @param {string} contentBase an http(s) address
+ * @param {CheckedRoute} [route]
+ */
+export function packagedContent(source, contentBase, route) {
+  const base = new URL(contentBase);
+  if (!/^https?:$/.test(base.protocol)) throw new Error(`--content-base must be an http(s) address, not ${contentBase}`);
+  const baseText = base.href.replace(/\/$/, '');
+  const guide = structuredClone(source);
+  delete guide.guide;
+  const beside = (/** @type {string} */ src) => `${packagedFolder}/${src}`;
+  const global = guide.global;
+  global.InfoSection.image = beside(global.InfoSection.image);
+  if (global.walk?.map) global.walk.map.src = beside(global.walk.map.src);
+  for (const chapter of guide.chapters) {
+    for (const record of [chapter.image, chapter.imageLarge, ...chapter.images]) if (record) record.src = beside(record.src);
+    const src = chapter.mp3.src;
+    if (/^https?:\/\//i.test(src)) continue;
+    chapter.mp3.src = chapter.status === 'free' ? beside(src) : `${baseText}/${encodedPath(src)}`;
+  }
+  if (route) {
+    const walk = (global.walk ??= {});
+    walk.route ??= route.line.map(({ latitude, longitude }) => [latitude, longitude]);
+    walk.stops ??= route.stops.map(({ index }) => guide.chapters[index].id);
+    for (const { index, point } of route.stops) guide.chapters[index].location ??= point;
+  }
+  return guide;
+}
+
 /**
  * Checks the guide in `folder` and writes its app package to `packageDir` and its narrations to
- * `narrationsDir`. Refuses a guide with problems (they are in the error's message).
+ * `narrationsDir`. Refuses a guide with problems (they are in the error's message). Without
+ * `narrationsDir` the narrations stay where they are: a content server serves the folder itself.
  *
  * @param {string} folder
- * @param {{ packageDir: string, narrationsDir: string, contentBase: string, appVersion: string, outDir: string }} options
+ * @param {{ packageDir: string, narrationsDir?: string, contentBase: string, appVersion: string, outDir: string }} options
  * @returns {Promise<BuildNotes & { version: string }>}
  */
 export async function writeGuidePackage(folder, { packageDir, narrationsDir, contentBase, appVersion, outDir }) {
@@ -65,12 +102,9 @@ export async function writeGuidePackage(folder, { packageDir, narrationsDir, con
   if (checked.problems.length) {
     throw new Error(`the guide in ${folder} has ${checked.problems.length} problems; npm run guide -- check shows them:\n${checked.problems.map(problemLine).join('\n')}`);
   }
-  const base = new URL(contentBase);
-  if (!/^https?:$/.test(base.protocol)) throw new Error(`--content-base must be an http(s) address, not ${contentBase}`);
-  const baseText = base.href.replace(/\/$/, '');
-  const guide = JSON.parse(await readFile(join(folder, guideFileName), 'utf8'));
-  const own = guide.guide ?? {};
-  delete guide.guide;
+  const source = JSON.parse(await readFile(join(folder, guideFileName), 'utf8'));
+  const guide = packagedContent(source, contentBase, checked.route);
+  const own = source.guide ?? {};
 
   // The app's own packaged files: controls, generated icons, fonts. Its content stays behind.
   for (const part of ['assets', 'build']) await cp(join(root, 'src/public', part), join(packageDir, part), { recursive: true });
@@ -85,47 +119,34 @@ export async function writeGuidePackage(folder, { packageDir, narrationsDir, con
     copied.set(packaged, src);
     await copyPicture(join(folder, src), join(packageDir, packaged));
   };
-  /** A picture of the content file: beside the content file, its path rewritten to match. */
-  const packagedPicture = async (/** @type {string} */ src) => {
-    await place(src, `${packagedFolder}/${src}`);
-    return `${packagedFolder}/${src}`;
-  };
-  // The pictures the app shows at places of its own.
-  const trailer = guide.chapters.find((/** @type {any} */ chapter) => chapter.status === 'free');
+  // The pictures the app shows at places of its own first, then the content file's beside it.
+  const trailer = source.chapters.find((/** @type {any} */ chapter) => chapter.status === 'free');
   if (trailer) await place(trailer.image.src, trailerTile);
   for (const [index, slide] of own.intro.entries()) await place(slide.src, introPicture(index));
   await place(own.logo, logo);
-  const global = guide.global;
-  global.InfoSection.image = await packagedPicture(global.InfoSection.image);
-  if (global.walk?.map) global.walk.map.src = await packagedPicture(global.walk.map.src);
-  for (const chapter of guide.chapters) {
-    for (const record of [chapter.image, chapter.imageLarge, ...chapter.images]) if (record) record.src = await packagedPicture(record.src);
+  const global = source.global;
+  await place(global.InfoSection.image, `${packagedFolder}/${global.InfoSection.image}`);
+  if (global.walk?.map) await place(global.walk.map.src, `${packagedFolder}/${global.walk.map.src}`);
+  for (const chapter of source.chapters) {
+    for (const record of [chapter.image, chapter.imageLarge, ...chapter.images]) if (record) await place(record.src, `${packagedFolder}/${record.src}`);
   }
-  // Narrations: the trailer's in the package, every other one on the content server.
-  for (const chapter of guide.chapters) {
+  // Narrations: the trailer's in the package, every other one for the content server.
+  for (const chapter of source.chapters) {
     const src = chapter.mp3.src;
     if (/^https?:\/\//i.test(src)) continue;
-    const packaged = chapter.status === 'free';
-    const to = packaged ? join(packageDir, packagedFolder, src) : join(narrationsDir, src);
+    const to = chapter.status === 'free' ? join(packageDir, packagedFolder, src) : narrationsDir && join(narrationsDir, src);
+    if (!to) continue;
     await mkdir(dirname(to), { recursive: true });
     await cp(join(folder, src), to);
     await cp(join(folder, transcriptFile(src)), transcriptFile(to)).catch(() => undefined);
-    chapter.mp3.src = packaged ? `${packagedFolder}/${src}` : `${baseText}/${encodedPath(src)}`;
   }
 
-  // The route file's line and stops, where guide.json does not give them itself.
-  if (checked.route) {
-    const walk = (global.walk ??= {});
-    walk.route ??= checked.route.line.map(({ latitude, longitude }) => [latitude, longitude]);
-    walk.stops ??= checked.route.stops.map(({ index }) => guide.chapters[index].id);
-    for (const { index, point } of checked.route.stops) guide.chapters[index].location ??= point;
-  }
   const contentText = `${JSON.stringify(guide, null, 2)}\n`;
   await writeFile(join(packageDir, packagedFolder, 'data.json'), contentText);
 
   // The build's own version: the maker's, or what the guide holds, so any change replaces stored copies.
   const hash = createHash('sha256');
-  for (const under of [join(packageDir, packagedFolder), narrationsDir]) {
+  for (const under of [join(packageDir, packagedFolder), narrationsDir ?? folder]) {
     for (const file of await filesUnder(under)) hash.update(file).update('\0').update(await readFile(join(under, file)));
   }
   const version = `${appVersion}+${own.version ?? hash.digest('hex').slice(0, 12)}`;

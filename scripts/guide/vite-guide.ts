@@ -1,7 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { appVersion } from '../../src/version.ts';
+import { defaultContentServer } from '../vite/content-server-base.ts';
 import { buildNotesFile, type BuildNotes } from './build-notes.mjs';
+import { defaultGuideFolder } from './default-guide.mjs';
+import { writeGuidePackage } from './guide-package.mjs';
 
 export interface GuideBuild {
   publicDir: string;
@@ -45,4 +51,27 @@ export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild |
     },
   };
   return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version, introWords, name], workerPlugins: [version] };
+}
+
+/** Package folders of this process, removed when it ends (a dev server reads its own till then). */
+const packages: Set<string> = ((globalThis as { guidePackages?: Set<string> }).guidePackages ??= (() => {
+  const made = new Set<string>();
+  process.once('exit', () => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+  return made;
+})());
+
+/**
+ * The plain build's guide (the default folder, or GUIDE_FOLDER), packaged as `--guide` packages
+ * any other. Its narrations stay in the folder, which the local content server serves; the
+ * addresses name that server, which the content-server-base plugin moves where CONTENT_SERVER says.
+ */
+export async function defaultGuideBuild(folder = process.env.GUIDE_FOLDER ?? defaultGuideFolder): Promise<GuideBuild> {
+  const staging = await mkdtemp(join(tmpdir(), 'guide-package-'));
+  packages.add(staging);
+  const packageDir = join(staging, 'public');
+  const outDir = '../dist';
+  await writeGuidePackage(resolve(folder), { packageDir, contentBase: defaultContentServer, appVersion, outDir });
+  return { publicDir: packageDir, outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [], workerPlugins: [] };
 }

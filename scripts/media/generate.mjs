@@ -1,5 +1,5 @@
-// Makes every generated media file that is missing or stale: fonts, pictures, narrations and
-// their transcripts.
+// Makes every generated media file that is missing or stale: the app's fonts and controls, and
+// the default guide's pictures, narrations and their transcripts (beside its guide.json).
 // Run by `npm start`, the build and the tests, often by several processes at once: a stamp
 // of each file's inputs makes the up-to-date case a few file reads, a lock lets one process
 // make what is missing while the others wait, and each file is written whole.
@@ -8,12 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { fontJobs } from './fonts.mjs';
 import { narrationJobs, makeNarrations } from './narrations.mjs';
 import { pictureJobs, renderPicture } from './pictures.mjs';
+import { defaultGuide, defaultGuideFile } from '../guide/default-guide.mjs';
 import { generateExamples } from '../guide/example-media.mjs';
 import { digest, digestOfFiles, exists, isPlainRelativePath, readStamp, takeLock, writeWhole, writeWholeSync } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const here = fileURLToPath(new URL('./', import.meta.url));
-export const contentFile = `${root}src/public/data/data.json`;
+export const contentFile = defaultGuideFile;
 const stampFile = `${root}.media-stamp.json`;
 const lockFolder = `${root}.media-stamp.lock`;
 
@@ -38,7 +39,7 @@ export function mediaJobs(content) {
   const pictures = pictureJobs(content).filter((job) => isPlainRelativePath(job.path)).map((job) => ({
     ...job,
     kind: /** @type {const} */ ('picture'),
-    file: `src/public/${job.path}`,
+    file: job.app ? `src/public/${job.path}` : `${defaultGuide}/${job.path}`,
     key: digest(pictureSources, job.path, job.describe),
   }));
   return [...fontJobs(root, versionOf('@fontsource/aileron')), ...pictures, ...narrationJobs(content, here, versionOf)];

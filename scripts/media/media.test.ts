@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import content from '../../src/public/data/data.json';
+import content from '../../guides/almbrueck/guide.json';
 import { narrationJobs, narrationFile } from './narrations.mjs';
 import { pictureJobs } from './pictures.mjs';
 import { takeLock, writeWhole } from './stamp.mjs';
@@ -13,7 +13,7 @@ import { takeLock, writeWhole } from './stamp.mjs';
 describe('pictures', () => {
   const jobs = pictureJobs(content);
 
-  it('makes every picture the content file names, and the fixed ones of the app', () => {
+  it('makes every picture the guide names, and the fixed ones of the app', () => {
     const named = [
       content.global.InfoSection.image,
       ...content.chapters.flatMap((chapter) => [chapter.image.src, ...chapter.images.map((picture) => picture.src)]),
@@ -21,8 +21,8 @@ describe('pictures', () => {
     ];
     const made = jobs.map((job) => job.path);
     expect(made).toEqual(expect.arrayContaining(named));
-    expect(made).toEqual(expect.arrayContaining([1, 2, 3].map((n) => `data/chapters/slides/Slide${n}_retina.png`)));
-    expect(made).toEqual(expect.arrayContaining(['assets/logo.png', 'assets/splash.png', 'assets/bw30.png', 'assets/ff30.png']));
+    expect(made).toEqual(expect.arrayContaining([...content.guide.intro.map((slide) => slide.src), content.guide.logo]));
+    expect(jobs.filter((job) => job.app).map((job) => job.path)).toEqual(expect.arrayContaining(['assets/splash.png', 'assets/bw30.png', 'assets/ff30.png']));
     expect(new Set(made).size).toBe(made.length);
   });
 
@@ -40,16 +40,15 @@ describe('pictures', () => {
     expect(await size(content.chapters[0].image.src)).toEqual([720, 420]);
     expect(await size(content.chapters[1].image.src)).toEqual([360, 360]);
     expect(await size(content.chapters[1].images[9].src)).toEqual([1080, 720]);
-    expect(await size('data/chapters/slides/Slide3_retina.png')).toEqual([1080, 1920]);
+    expect(await size(content.guide.intro[2].src)).toEqual([1080, 1920]);
   });
 });
 
 describe('narration files', () => {
-  it('go into the package or, by their address path, into the content server folder; nothing else', () => {
-    expect(narrationFile('data/chapters/free/00_Hoerprobe.mp3')).toBe('src/public/data/chapters/free/00_Hoerprobe.mp3');
-    expect(narrationFile('http://127.0.0.1:8101/chapters/Kapitel4/04_Hafenviertel.mp3')).toBe('content/chapters/Kapitel4/04_Hafenviertel.mp3');
-    expect(narrationFile('https://cdn.example/chapters/Kapitel4/x.mp3')).toBe('content/chapters/Kapitel4/x.mp3');
-    for (const src of ['http://x.example/chapters/../../etc/x.mp3', 'http://x.example/other/x.mp3', '../x.mp3', '/abs/x.mp3', 'data/x.wav']) {
+  it('lie in the guide folder by their path there; nothing else', () => {
+    expect(narrationFile('chapters/free/00_Hoerprobe.mp3')).toBe('guides/almbrueck/chapters/free/00_Hoerprobe.mp3');
+    expect(narrationFile('chapters/Kapitel4/04_Hafenviertel.mp3')).toBe('guides/almbrueck/chapters/Kapitel4/04_Hafenviertel.mp3');
+    for (const src of ['http://127.0.0.1:8101/chapters/Kapitel4/04_Hafenviertel.mp3', 'chapters/../../etc/x.mp3', '../x.mp3', '/abs/x.mp3', 'data/x.wav']) {
       expect(narrationFile(src)).toBeUndefined();
     }
   });

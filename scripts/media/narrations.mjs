@@ -1,36 +1,26 @@
 // The narrations: each chapter's text spoken in German, a spoken marker at every full minute,
 // silence between, constant-bitrate MP3 of exactly the chapter's `duration`, and beside each its
-// transcript. The packaged one goes into the app package, the others into the local content
-// server's folder.
+// transcript, each beside the guide's guide.json at the path it names.
 import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { mp3Length } from './mp3-frames.mjs';
 import { chunkSamples, framesFor, narrationFormat, planNarration } from './narration-plan.mjs';
 import { minuteMarker, narrationTexts } from './narration-texts.mjs';
+import { defaultGuide } from '../guide/default-guide.mjs';
 import { digest, digestOfFiles, isPlainRelativePath, writeWhole } from './stamp.mjs';
 import { narrationCues, transcriptFile, webVtt } from './transcripts.mjs';
 
 const sourceFiles = ['narration-plan.mjs', 'narration-texts.mjs', 'narration-worker.mjs', 'narrations.mjs', 'mp3-frames.mjs', 'transcripts.mjs'];
 
 /**
- * Where a narration address is made, relative to the repository root: a packaged path under the
- * app package, a content server address under content/ by its path; undefined for anything else.
+ * Where a narration of the default guide is made, relative to the repository root: beside its
+ * guide.json by its path there; undefined for an address or anything that may leave the folder.
  *
  * @param {unknown} src
  */
 export function narrationFile(src) {
-  if (typeof src !== 'string') return undefined;
-  if (/^https?:\/\//i.test(src)) {
-    let path;
-    try {
-      path = new URL(src).pathname.slice(1);
-    } catch {
-      return undefined;
-    }
-    return path.startsWith('chapters/') && isPlainRelativePath(path) ? `content/${path}` : undefined;
-  }
-  return isPlainRelativePath(src) && src.endsWith('.mp3') ? `src/public/${src}` : undefined;
+  return typeof src === 'string' && isPlainRelativePath(src) && src.endsWith('.mp3') ? `${defaultGuide}/${src}` : undefined;
 }
 
 /** Pauses after a spoken piece, in seconds: the title, a sentence, a paragraph's last sentence. */

@@ -1,5 +1,5 @@
-// Every packaged picture: the ones the content file names (slider, tiles, the trailer's large
-// picture, the info card) and the fixed ones of the app (intro slides, logo, splash, controls).
+// Every generated picture: the ones the guide names (slider, tiles, the trailer's large picture,
+// the info card, the map, the intro slides, the logo) and the app's own (splash, controls, icons).
 import { infoSvg, jumpSvg, logoSvg, slideCount, slideSvg, splashSvg } from './brand.mjs';
 import { iconJobs } from './icons.mjs';
 import { randomFrom } from './random.mjs';
@@ -15,7 +15,10 @@ export const sizes = {
   smallTile: [360, 360],
 };
 
-/** @typedef {{ path: string, describe: string, svg: () => string }} Picture A picture to make, `path` relative to the app root. */
+/**
+ * @typedef {{ path: string, describe: string, svg: () => string, app?: true }} Picture A picture to make,
+ * `path` relative to the guide folder, or to the app package where `app` is set.
+ */
 
 // Each chapter folder has its own theme; captions may pick another scene.
 /** @type {Record<string, string>} */
@@ -32,7 +35,7 @@ const folderThemes = {
 };
 
 const themeOf = (/** @type {string} */ path) => {
-  const folder = /data\/chapters\/(Kapitel\d+|free)\//.exec(path)?.[1];
+  const folder = /(?:^|\/)chapters\/(Kapitel\d+|free)\//.exec(path)?.[1];
   const preview = /preview\/K(\d+)_r\./.exec(path)?.[1];
   if (preview) return preview === '1' ? 'river' : folderThemes[`Kapitel${preview}`] ?? 'oldtown';
   return (folder && folderThemes[folder]) ?? 'oldtown';
@@ -59,7 +62,7 @@ function scenePicture(path, caption, [width, height]) {
 const isPackaged = (/** @type {unknown} */ src) => typeof src === 'string' && !/^[a-z]+:/i.test(src);
 
 /**
- * The pictures to make, each `{ path, describe, svg }` with `path` relative to the app root.
+ * The pictures to make, each `{ path, describe, svg, app? }`.
  * Paths are taken from the content file as written; each is made once.
  * @param {any} content the content file as read: a broken one gives the pictures it can
  * @returns {Picture[]}
@@ -90,14 +93,15 @@ export function pictureJobs(content) {
   }
   const info = content.global?.InfoSection?.image;
   if (isPackaged(info)) add({ path: info, describe: 'info card', svg: infoSvg });
-  for (let i = 0; i < slideCount; i++) {
-    add({ path: `data/chapters/slides/Slide${i + 1}_retina.png`, describe: `intro slide ${i + 1}`, svg: () => slideSvg(i) });
-  }
-  add({ path: 'assets/logo.png', describe: 'logo', svg: logoSvg });
-  add({ path: 'assets/splash.png', describe: 'splash', svg: splashSvg });
-  add({ path: 'assets/bw30.png', describe: '30 s back', svg: () => jumpSvg('back') });
-  add({ path: 'assets/ff30.png', describe: '30 s forward', svg: () => jumpSvg('forward') });
-  for (const icon of iconJobs()) add(icon);
+  const intro = Array.isArray(content.guide?.intro) ? content.guide.intro.slice(0, slideCount) : [];
+  intro.forEach((/** @type {any} */ slide, /** @type {number} */ i) => {
+    if (isPackaged(slide?.src)) add({ path: slide.src, describe: `intro slide ${i + 1}`, svg: () => slideSvg(i) });
+  });
+  if (isPackaged(content.guide?.logo)) add({ path: content.guide.logo, describe: 'logo', svg: logoSvg });
+  add({ path: 'assets/splash.png', describe: 'splash', svg: splashSvg, app: true });
+  add({ path: 'assets/bw30.png', describe: '30 s back', svg: () => jumpSvg('back'), app: true });
+  add({ path: 'assets/ff30.png', describe: '30 s forward', svg: () => jumpSvg('forward'), app: true });
+  for (const icon of iconJobs()) add({ ...icon, app: true });
   return [...jobs.values()];
 }
 

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { parseText } from 'media-captions';
 import { describe, expect, it } from 'vitest';
-import content from '../../src/public/data/data.json';
+import content from '../../guides/almbrueck/guide.json';
 import { cueText } from '../../src/services/transcripts/transcripts';
 import { minuteMarker } from './narration-texts.mjs';
 import { narrationJobs } from './narrations.mjs';
@@ -14,7 +14,7 @@ const job = (name: string) => jobs.find((candidate) => candidate.file.endsWith(n
 
 describe('transcripts as written', () => {
   it('lie beside their narration', () => {
-    expect(transcriptFile('content/chapters/Kapitel7/07_Sagen.mp3')).toBe('content/chapters/Kapitel7/07_Sagen.vtt');
+    expect(transcriptFile('guides/almbrueck/chapters/Kapitel7/07_Sagen.mp3')).toBe('guides/almbrueck/chapters/Kapitel7/07_Sagen.vtt');
     expect(jobs.every((each) => each.transcript === each.file.replace(/\.mp3$/, '.vtt'))).toBe(true);
   });
 
