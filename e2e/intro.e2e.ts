@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
-import { introSlides } from '../src/pages/intro/intro-slides';
+import { shippedIntroTexts } from './support/content-fixture';
 import { waitForPictures } from './support/pictures';
 import { type Look, useApp } from './support/browser';
 import { swipeAcross } from './support/touch.mjs';
@@ -9,7 +9,7 @@ import { swipeAcross } from './support/touch.mjs';
 const app = useApp();
 
 // The last slide's button is named by the words its picture shows.
-const gotItName = introSlides[introSlides.length - 1].alt;
+const gotItName = shippedIntroTexts().at(-1)!;
 
 /** Index of the marked page dot, once the pager has come to rest. */
 async function activeDot(page: Page): Promise<number> {
@@ -99,7 +99,7 @@ describe.each<[Look, { x: number; y: number }]>([
     expect(layout.pager.height - layout.dotsBottom).toBe(8);
     expect(layout.captions).toBe(0);
     expect(layout.pictures.map((p) => p.src)).toEqual([1, 2, 3].map((n) => `data/chapters/slides/Slide${n}_retina.png`));
-    expect(layout.pictures.map((p) => p.alt)).toEqual(introSlides.map((slide) => slide.alt));
+    expect(layout.pictures.map((p) => p.alt)).toEqual(shippedIntroTexts());
     for (const picture of layout.pictures) {
       expect(picture).toMatchObject({ loaded: true, fit: 'cover', position: '50% 50%' });
     }

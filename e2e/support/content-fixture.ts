@@ -7,9 +7,16 @@ import { listOrder } from '../../src/content/chapter-groups';
 import type { ChapterRecord, ContentRecord } from '../../src/content/content-records';
 import { contentWithNarrationsAt } from './narration-server';
 
+const shippedGuide = () => JSON.parse(readFileSync(defaultGuideFile, 'utf8'));
+
 /** The shipped content file as the plain build packages it from the default guide, parsed. */
 export function shippedContent(): ContentRecord {
-  return packagedContent(JSON.parse(readFileSync(defaultGuideFile, 'utf8')), defaultContentServer) as ContentRecord;
+  return packagedContent(shippedGuide(), defaultContentServer) as ContentRecord;
+}
+
+/** The shipped guide's intro words, one text per picture: its alternative texts. */
+export function shippedIntroTexts(): string[] {
+  return shippedGuide().guide.intro.map((slide: { text: string }) => slide.text);
 }
 
 /** The shipped content with its narrations on the test run's content server. */

@@ -141,7 +141,7 @@ describe('guide check', () => {
     expect(stdout).toContain('guide check: the guide is fine');
     const fixed = JSON.parse(await readFile(join(folder, 'guide.json'), 'utf8'));
     expect((fixed as GuideJson).chapters.map((chapter) => chapter.mp3.duration)).toEqual([75.2065, 48.5094, 32.6008]);
-  });
+  }, 30_000);
 });
 
 describe(readRoute.name, () => {

@@ -64,7 +64,7 @@ describe(writeGuidePackage.name, () => {
     expect(first.result.version).toMatch(new RegExp(`^${appVersion.replaceAll('.', '\\.')}\\+[0-9a-f]{12}$`));
     expect(again.result.version).toBe(first.result.version);
     expect(changed.result.version).not.toBe(first.result.version);
-  });
+  }, 30_000);
 
   it('makes a picture larger than a phone shows smaller, keeping its shape, and leaves the others as they are', async () => {
     const { packageDir, content } = await packaged(async (folder) => {

@@ -36,13 +36,6 @@ export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild |
       return changed;
     },
   };
-  const introWords: Plugin = {
-    name: 'guide-intro-words',
-    load(id) {
-      if (!/[\\/]intro-slide-words\.mjs$/.test(id)) return undefined;
-      return `export const introSlideWords = ${JSON.stringify(notes.intro.map((text) => ({ heading: [text], body: [] })))};`;
-    },
-  };
   const name: Plugin = {
     name: 'guide-name',
     load(id) {
@@ -50,7 +43,18 @@ export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild |
       return `export const guideName = ${JSON.stringify(notes.name)};`;
     },
   };
-  return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version, introWords, name], workerPlugins: [version] };
+  return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version, introWords(notes.intro), name], workerPlugins: [version] };
+}
+
+/** The guide's intro words, read out as the alternative texts of its pictures. */
+function introWords(texts: readonly string[]): Plugin {
+  return {
+    name: 'guide-intro-words',
+    load(id) {
+      if (!/[\\/]src[\\/]pages[\\/]intro[\\/]intro-slide-words\.mjs$/.test(id)) return undefined;
+      return `export const introSlideWords = ${JSON.stringify(texts.map((text) => ({ heading: [text], body: [] })))};`;
+    },
+  };
 }
 
 /** Package folders of this process, removed when it ends (a dev server reads its own till then). */
@@ -64,14 +68,15 @@ const packages: Set<string> = ((globalThis as { guidePackages?: Set<string> }).g
 
 /**
  * The plain build's guide (the default folder, or GUIDE_FOLDER), packaged as `--guide` packages
- * any other. Its narrations stay in the folder, which the local content server serves; the
- * addresses name that server, which the content-server-base plugin moves where CONTENT_SERVER says.
+ * any other, its intro words compiled in. Its narrations stay in the folder, which the local content
+ * server serves; the addresses name that server, which the content-server-base plugin moves where
+ * CONTENT_SERVER says. The version stays the app's own.
  */
 export async function defaultGuideBuild(folder = process.env.GUIDE_FOLDER ?? defaultGuideFolder): Promise<GuideBuild> {
   const staging = await mkdtemp(join(tmpdir(), 'guide-package-'));
   packages.add(staging);
   const packageDir = join(staging, 'public');
   const outDir = '../dist';
-  await writeGuidePackage(resolve(folder), { packageDir, contentBase: defaultContentServer, appVersion, outDir });
-  return { publicDir: packageDir, outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [], workerPlugins: [] };
+  const { intro } = await writeGuidePackage(resolve(folder), { packageDir, contentBase: defaultContentServer, appVersion, outDir });
+  return { publicDir: packageDir, outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [introWords(intro)], workerPlugins: [] };
 }

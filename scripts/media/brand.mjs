@@ -1,9 +1,9 @@
 // The pictures that carry words or the guide's mark: logo, splash, info card, the 30-second
-// controls and the three intro slides (their words are in the pictures; the intro page gives the
-// same words, from intro-slide-words.mjs, as the pictures' alternative texts).
+// controls and the three intro slides (their words are in the pictures; guide.json gives the same
+// words, which the intro page reads out as the pictures' alternative texts).
 import { n, xml } from './random.mjs';
 import { sceneSvg } from './scenes.mjs';
-import { introSlideWords } from '../../src/pages/intro/intro-slide-words.mjs';
+import { introSlideWords } from './intro-slide-words.mjs';
 
 export const primary = '#1ca296';
 export const secondary = '#125e68';

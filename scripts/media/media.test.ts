@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import content from '../../guides/almbrueck/guide.json';
+import { slideText } from '../../src/pages/intro/intro-slides';
+import { introSlideWords } from './intro-slide-words.mjs';
 import { narrationJobs, narrationFile } from './narrations.mjs';
 import { pictureJobs } from './pictures.mjs';
 import { takeLock, writeWhole } from './stamp.mjs';
@@ -24,6 +26,10 @@ describe('pictures', () => {
     expect(made).toEqual(expect.arrayContaining([...content.guide.intro.map((slide) => slide.src), content.guide.logo]));
     expect(jobs.filter((job) => job.app).map((job) => job.path)).toEqual(expect.arrayContaining(['assets/splash.png', 'assets/bw30.png', 'assets/ff30.png']));
     expect(new Set(made).size).toBe(made.length);
+  });
+
+  it('draws on each intro slide the words guide.json gives as its alternative text', () => {
+    expect(introSlideWords.map(slideText)).toEqual(content.guide.intro.map((slide) => slide.text));
   });
 
   it('draws each picture the same on every run and no two alike', () => {
