@@ -3,6 +3,7 @@ import type { DataService } from '../services/data-service';
 import type { PlaceKeeper } from '../services/place-keeper';
 import type { SpeedKeeper } from '../services/speed-keeper';
 import type { TourSaver } from '../services/tour-saver';
+import type { PositionService } from '../services/walk/position-service';
 
 /** The player and its followers: made once per run, after the first screen or with the first page that plays. */
 export interface ListeningServices {
@@ -17,6 +18,8 @@ export interface ListeningServices {
 /** The services shared by every page for the whole run; the shell provides them at start-up. */
 export interface AppServices {
   data: DataService;
+  /** Where the visitor is, once they asked to see it. */
+  position: PositionService;
   /** The saver of the whole tour, once the offline guide runs; nothing in builds without it. */
   offlineTour?: Promise<TourSaver | undefined>;
 }
