@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakeChapter } from '../../content/chapter-record.fake';
-import { distanceMetres, type GeoPoint, type WalkStop } from '../../content/walk';
+import type { GeoPoint, WalkStop } from '../../content/walk';
 import { ArrivalRule, type PositionFix } from './arrivals';
+import { offsetPoint } from './geo-offset.fake';
 
 const origin: GeoPoint = { latitude: 50.0, longitude: 8.0 };
-const metresPerDegree = distanceMetres({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 });
 /** The point so many metres north of the origin. */
-const north = (metres: number): GeoPoint => ({ latitude: origin.latitude + metres / metresPerDegree, longitude: origin.longitude });
+const north = (metres: number) => offsetPoint(origin, metres);
 
 const stop = (id: number, at: number, radius = 60): WalkStop => ({ chapter: fakeChapter(id, 'district'), number: id, location: north(at), radius });
 const fix = (at: number, accuracy = 10): PositionFix => ({ point: north(at), accuracy });

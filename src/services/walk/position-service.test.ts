@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../key-value-store';
 import { MemoryStorage } from '../memory-storage.fake';
-import { deniedMessage, locationKey, noFixMs, PositionService, unavailableMessage } from './position-service';
+import { deniedMessage, locationKey, noFixMs, PositionService, unavailableGraceMs, unavailableMessage } from './position-service';
 
 /** The browser's geolocation as a test drives it: each watch, and fixes and errors sent to them. */
 class FakeGeolocation implements Geolocation {
@@ -133,22 +133,32 @@ describe(PositionService.name, () => {
     expect(notes).toEqual([deniedMessage]);
   });
 
-  it('says once that no position comes (an error, or a new watch 20 s without a fix) and goes on trying', () => {
+  it('says once that no position comes (an error without a fix soon after, or a new watch 20 s without one) and goes on trying', () => {
     vi.useFakeTimers();
     const { geolocation, position, notes } = setUp();
     position.show();
     geolocation.fail(2);
-    geolocation.fail(3);
+    geolocation.send(50.5, 8.5);
     vi.advanceTimersByTime(noFixMs);
+    // An error between two fixes is no failure the visitor needs to hear of.
+    expect(notes).toEqual([]);
+    position.hide();
+    position.show();
+    geolocation.fail(2);
+    geolocation.fail(3);
+    vi.advanceTimersByTime(unavailableGraceMs);
     expect([position.on, notes]).toEqual([true, [unavailableMessage]]);
+    vi.advanceTimersByTime(noFixMs);
+    expect(notes).toEqual([unavailableMessage]);
     expect(geolocation.watches.size).toBe(1);
     geolocation.send(50, 8);
     expect(position.current?.point).toEqual({ latitude: 50, longitude: 8 });
     // Standing still sends no new fixes: that is no failure.
     vi.advanceTimersByTime(3 * noFixMs);
     expect(notes).toHaveLength(1);
-    // After a fix, an error is told again.
+    // After a fix, a lasting loss is told again.
     geolocation.fail(2);
+    vi.advanceTimersByTime(unavailableGraceMs);
     expect(notes).toEqual([unavailableMessage, unavailableMessage]);
     expect([position.on, geolocation.watches.size]).toEqual([true, 1]);
   });

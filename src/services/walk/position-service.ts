@@ -12,6 +12,12 @@ export const unavailableMessage = 'Ihr Standort ist gerade nicht zu bestimmen.';
 /** How long a new watch may go without a first fix before the visitor is told; it goes on trying. */
 export const noFixMs = 20_000;
 
+/**
+ * How long the position may stay unavailable after an error before the visitor is told: browsers
+ * report such errors between good fixes too (Chromium at each change of its position source).
+ */
+export const unavailableGraceMs = 5_000;
+
 // The numbers of GeolocationPositionError, which not every environment defines as a global.
 const permissionDenied = 1;
 
@@ -40,6 +46,7 @@ export class PositionService {
   private fix: PositionFix | undefined;
   private watchId: number | undefined;
   private noFixTimer: ReturnType<typeof setTimeout> | undefined;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   /** The visitor was told that no position comes; told again only after one has come. */
   private toldUnavailable = false;
   private readonly listeners = new Set<() => void>();
@@ -158,6 +165,8 @@ export class PositionService {
     this.watchId = undefined;
     clearTimeout(this.noFixTimer);
     this.noFixTimer = undefined;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
   }
 
   private armNoFixTimer(): void {
@@ -179,6 +188,8 @@ export class PositionService {
     // A phone that stands still may send no new fix for minutes: only a watch without any is told of.
     clearTimeout(this.noFixTimer);
     this.noFixTimer = undefined;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
     this.fix = { point: { latitude, longitude }, accuracy: Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : Infinity };
     this.announce();
   }
@@ -191,8 +202,11 @@ export class PositionService {
       this.options.notify?.(deniedMessage);
       return;
     }
-    // No position now (no signal indoors, a timeout): say so once; the watch goes on.
-    this.tellUnavailable();
+    // No position now (no signal indoors, a timeout): said once, unless a fix follows soon; the watch goes on.
+    this.graceTimer ??= setTimeout(() => {
+      this.graceTimer = undefined;
+      this.tellUnavailable();
+    }, unavailableGraceMs);
   }
 
   private tellUnavailable(): void {

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMetres, type GeoPoint } from '../../content/walk';
+import type { GeoPoint } from '../../content/walk';
+import { offsetPoint } from './geo-offset.fake';
 import { bearingDegrees, compassWord, distanceText, wayText } from './way';
 
 const visitor: GeoPoint = { latitude: 50.0, longitude: 8.0 };
-
-/** The point so many metres north and east of the visitor. */
-function away(north: number, east: number): GeoPoint {
-  const metresPerDegree = distanceMetres({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 });
-  return {
-    latitude: visitor.latitude + north / metresPerDegree,
-    longitude: visitor.longitude + east / (metresPerDegree * Math.cos((visitor.latitude * Math.PI) / 180)),
-  };
-}
+const away = (north: number, east: number) => offsetPoint(visitor, north, east);
 
 const diagonal = (metres: number) => metres / Math.SQRT2;
 
