@@ -114,8 +114,8 @@ export class ChapterDetailPage extends LitElement {
           <div class="contentholder">
             <h1 class="detail-title">${chapterTitle(chapter)}</h1>
             <p class="detail-description">${chapterDescription(chapter)}</p>
-            <stop-distance .chapter=${chapter}></stop-distance>
             <listening-row .chapter=${chapter}></listening-row>
+            <stop-distance .chapter=${chapter}></stop-distance>
           </div>
         </div>
         <chapter-transcript .chapter=${chapter}></chapter-transcript>
