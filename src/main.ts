@@ -8,8 +8,6 @@ import { DataService } from './services/data-service';
 import { KeyValueStore } from './services/key-value-store';
 import { PackageReader } from './services/package-reader';
 import type { TourSaver } from './services/tour-saver';
-import { PositionService } from './services/walk/position-service';
-import { showNote } from './app/toast-note';
 // The list comes with this bundle: the first screen would otherwise wait for a second download.
 // The detail page (its toolkit parts, player and slider) loads once the list is drawn, or at the
 // first tap before then; the intro (and its pager) only when it is shown.
@@ -17,7 +15,7 @@ import './pages/list/chapter-list-page';
 import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
 import { loadOnce } from './app/load-once';
-import { provideAppServices, provideListeningServices } from './app/app-services';
+import { provideAppServices, provideListeningServices, providePositionService } from './app/app-services';
 import './app/app-shell';
 import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
@@ -54,15 +52,20 @@ async function startApp(): Promise<void> {
           }),
         )
       : Promise.resolve(undefined);
-  // Asks for nothing at a start: it watches only where the visitor turned it on and the browser still grants it.
-  const position = new PositionService(store, {
-    geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
-    permissions: 'permissions' in navigator ? navigator.permissions : undefined,
-    notify: (message) => showNote({ message, className: 'position-note', buttons: [{ text: 'OK', role: 'cancel' }] }),
-  });
-  provideAppServices({ data, offlineTour, position });
-  // A detail page plays: its code comes together with the player's.
-  loadsOnDemand('chapter-detail-page', () => Promise.all([import('./pages/item-details/chapter-detail-page'), listen(), stillMotionReady()]));
+  provideAppServices({ data, offlineTour });
+  // The visitor's position and the notes of arriving: after the first screen (nothing on it shows
+  // where the visitor is), or with the first page that does; once per run.
+  const locate = loadOnce(() =>
+    import('./app/locating').then(({ startLocating }) => {
+      const made = startLocating(store, data, listen);
+      providePositionService(made);
+      return made;
+    }),
+  );
+  // A detail page plays and shows the way to its stop: its code comes together with the player's and the position's.
+  loadsOnDemand('chapter-detail-page', () =>
+    Promise.all([import('./pages/item-details/chapter-detail-page'), listen(), locate(), stillMotionReady()]),
+  );
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
   // and an intro that cannot be loaded gives way to the list rather than a blank screen. A link into
   // the guide opens above the list; the intro waits for the next plain start.
@@ -85,7 +88,7 @@ async function startApp(): Promise<void> {
   afterFirstScreen(() => {
     void defineToast().catch(() => undefined);
     void listen().catch(() => undefined);
-    if (position.available) void import('./app/arrival-notes').then(({ noteArrivals }) => noteArrivals(position, data, listen), () => undefined);
+    void locate().catch(() => undefined);
   });
 }
 

@@ -18,8 +18,6 @@ export interface ListeningServices {
 /** The services shared by every page for the whole run; the shell provides them at start-up. */
 export interface AppServices {
   data: DataService;
-  /** Where the visitor is, once they asked to see it. */
-  position: PositionService;
   /** The saver of the whole tour, once the offline guide runs; nothing in builds without it. */
   offlineTour?: Promise<TourSaver | undefined>;
 }
@@ -27,11 +25,13 @@ export interface AppServices {
 let current: AppServices | undefined;
 let listeningNow: ListeningServices | undefined;
 let waiting: ((services: ListeningServices) => void)[] = [];
+let positionNow: PositionService | undefined;
 
 export function provideAppServices(services: AppServices): void {
   current = services;
   listeningNow = undefined;
   waiting = [];
+  positionNow = undefined;
 }
 
 export function appServices(): AppServices {
@@ -57,4 +57,18 @@ export function whenListening(): Promise<ListeningServices> {
 export function listeningServices(): ListeningServices {
   if (!listeningNow) throw new Error('listening services are not made yet');
   return listeningNow;
+}
+
+/** Told by whoever made the position service, once per run (after the first screen: nothing before needs it). */
+export function providePositionService(service: PositionService): void {
+  positionNow = service;
+}
+
+/**
+ * Where the visitor is, once they asked to see it: for the pages that show it, whose code loads only
+ * together with this service (see `loadsOnDemand` in the composition root).
+ */
+export function positionService(): PositionService {
+  if (!positionNow) throw new Error('the position service is not made yet');
+  return positionNow;
 }
