@@ -6,7 +6,7 @@ import { placesKey } from '../src/services/kept-places';
 import { offsetPoint } from '../src/services/walk/geo-offset.fake';
 import { useApp } from './support/browser';
 import { walkContent, walkStart } from './fixtures/walk-content';
-import { narrationElement } from './support/page-watch';
+import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import { grantPosition, moveTo, notesSeen, positionShown, waitForNotes, watchesOf, watchPositionInPage } from './support/position';
 import { edgesOf } from './support/geometry';
 
@@ -89,6 +89,22 @@ describe('the visitor’s position', () => {
     await page.waitForFunction(() => !!window.__narration && window.__narration.currentTime > 0 && !window.__narration.paused);
     // From the kept place (less a short rewind), not from its beginning.
     expect((await narrationElement(page))!.currentTime).toBeGreaterThan(100);
+  });
+
+  it('says nothing at a stop whose narration plays', async () => {
+    const [first, second, third] = stops;
+    const context = await walkingPhone();
+    const { page, list, detail, bar } = await app.open({ context });
+    await list.openChapter(second.chapter);
+    await bar.tap('play');
+    await waitForNarrationPast(page, 0.2);
+    await moveTo(context, second.location);
+    await expect.poll(() => detail.locator('.stop-distance').textContent()).toBe('Sie sind hier');
+    await moveTo(context, first.location);
+    await waitForNotes(page, arrivalNoteClass, 1);
+    await moveTo(context, third.location);
+    await waitForNotes(page, arrivalNoteClass, 2);
+    expect((await arrivals(page)).map((note) => note.message)).toEqual([arrivedAt(first), arrivedAt(third)]);
   });
 
   it('shows the way to a located chapter under its text, and "Sie sind hier" at it', async () => {
