@@ -13,6 +13,8 @@ export const walkTexts = {
   closeStop: 'Schließen',
   mapLabel: 'Karte des Rundgangs',
   listLabel: 'Stationen des Rundgangs',
+  showPosition: 'Meinen Standort zeigen',
+  hidePosition: 'Standort ausblenden',
 } as const;
 
 /** "Station 3: Hafenviertel & Speicherstadt": a title's line breaks as spaces. */
