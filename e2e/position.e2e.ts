@@ -4,7 +4,7 @@ import { arrivalNoteClass } from '../src/app/arrival-notes';
 import { mapAddress } from '../src/app/chapter-address';
 import { stationName } from '../src/app/walk-texts';
 import { distanceMetres, walkStops, type WalkStop } from '../src/content/walk';
-import { placesKey } from '../src/services/kept-places';
+import { placesKey } from '../src/services/places/kept-places';
 import { offsetPoint } from '../src/services/walk/geo-offset.fake';
 import { locationKey } from '../src/services/walk/position-service';
 import { ownErrors, useApp } from './support/browser';

@@ -1,5 +1,5 @@
-import type { DataService } from '../services/data-service';
-import type { KeyValueStore } from '../services/key-value-store';
+import type { DataService } from '../services/content/data-service';
+import type { KeyValueStore } from '../services/store/key-value-store';
 import { PositionService } from '../services/walk/position-service';
 import type { ListeningServices } from './app-services';
 import { noteArrivals } from './arrival-notes';

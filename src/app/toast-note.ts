@@ -11,22 +11,31 @@ export interface Note {
 
 let shown: HTMLIonToastElement | undefined;
 
+/** Where a page wants the notes to stand: above the element it names (the detail page's footer). */
+const places = new WeakMap<Element, HTMLElement>();
+
+/** A page hands the notes their place: they then stand above `above` while that page is on top. */
+export function placeToastAbove(page: Element, above: HTMLElement): void {
+  places.set(page, above);
+}
+
+/** The place the page on top of the stack has handed, if any. */
+function placeOnTop(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('#nav > .ion-page:not(.ion-page-hidden)');
+  const top = pages[pages.length - 1];
+  return top && places.get(top);
+}
+
 /**
- * A short note low on the screen, above the player's footer where one is shown, so that it never
- * covers its controls; a newer note takes the place of an older one. Should the toast's code be
- * missing (offline before it ever loaded), the note is left out.
+ * A short note low on the screen, above the place the page on top has handed (the player's
+ * footer), so that it never covers its controls; a newer note takes the place of an older one.
+ * Should the toast's code be missing (offline before it ever loaded), the note is left out.
  */
 export function showNote(note: Note): void {
   defineToast().then(
     () => present(note),
     () => undefined,
   );
-}
-
-/** The footer of the page on top of the stack, if it has one. */
-function shownFooter(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>('#nav > .ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>('.stickyfooter') ?? undefined;
 }
 
 function present(note: Note): void {
@@ -37,8 +46,8 @@ function present(note: Note): void {
   toast.duration = note.durationMs ?? 6000;
   // At the top it covered the back control and the indicator for as long as it stood.
   toast.position = 'bottom';
-  const footer = shownFooter();
-  if (footer) toast.positionAnchor = footer;
+  const place = placeOnTop();
+  if (place) toast.positionAnchor = place;
   toast.buttons = note.buttons;
   toast.addEventListener('ionToastDidDismiss', () => {
     // The toolkit puts a dismissed toast back where it found it after this event: remove it later.

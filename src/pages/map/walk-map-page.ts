@@ -3,9 +3,9 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { appServices, positionService } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
-import { pushPage } from '../../app/navigation';
+import { preparesWith, pushPage } from '../../app/navigation';
 import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
-import { SubscriptionController } from '../../services/subscription-controller';
+import { SubscriptionController } from '../../controllers/subscription-controller';
 import { distanceText, wayText } from '../../services/walk/way';
 import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
@@ -14,6 +14,20 @@ import { drawWalkMap, type PositionLayer, type WalkMapView } from './leaflet-map
 import './walk-map-page.css';
 
 defineAboveRootToolkit();
+
+/** The map picture, fetched and decoded ahead of the first opening; held so the page's copy finds it ready. */
+let preparedPicture: HTMLImageElement | undefined;
+
+async function prepareMapPicture(): Promise<void> {
+  const src = walkMap(await appServices().data.getGlobalInformation())?.src;
+  if (!src || preparedPicture?.getAttribute('src') === src) return;
+  const picture = new Image();
+  picture.src = src;
+  preparedPicture = picture;
+  await picture.decode().catch(() => undefined);
+}
+
+preparesWith('walk-map-page', prepareMapPicture);
 
 /** What the page shows of the walk, read once from the content. */
 export interface WalkOnMap {
