@@ -70,7 +70,7 @@ export class WalkMapPage extends LitElement {
 
   constructor() {
     super();
-    new SubscriptionController(this, (changed) => this.position.subscribe(changed));
+    new SubscriptionController(this, (changed) => this.position?.subscribe(changed) ?? (() => undefined));
   }
 
   protected override createRenderRoot() {
@@ -148,7 +148,7 @@ export class WalkMapPage extends LitElement {
   private showPosition(): void {
     const view = this.mapView;
     if (!view) return;
-    const fix = this.position.current;
+    const fix = this.position?.current;
     this.positionLayer ??= view.positionLayer();
     if (!fix) {
       this.positionLayer.hide();
@@ -162,12 +162,13 @@ export class WalkMapPage extends LitElement {
   }
 
   private readonly toggleLocation = () => {
+    if (!this.position) return;
     this.goToNextFix = !this.position.on;
     this.position.toggle();
   };
 
   private locateButton() {
-    if (!this.position.available) return nothing;
+    if (!this.position?.available) return nothing;
     return html`<button type="button" class="locate" @click=${this.toggleLocation}>
       ${this.position.on ? texts.hidePosition : texts.showPosition}
     </button>`;
@@ -206,7 +207,7 @@ export class WalkMapPage extends LitElement {
   protected override render() {
     const walk = this.walk;
     return html`${navBar()}
-      <ion-content class="walk-page ${this.position.available ? 'offers-locate' : ''}" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
+      <ion-content class="walk-page ${this.position?.available ? 'offers-locate' : ''}" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
         <div class="walk-switch" role="group" aria-label=${texts.views}>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'map')} @click=${this.showMap}>${texts.mapView}</button>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'list')} @click=${this.showList}>${texts.listView}</button>
@@ -236,7 +237,7 @@ export class WalkMapPage extends LitElement {
   }
 
   private stopList(walk: WalkOnMap) {
-    const fix = this.position.current;
+    const fix = this.position?.current;
     return html`<ol class="walk-stop-list" aria-label=${texts.listLabel}>
       ${walk.stops.map((stop, index) => {
         const away = fix ? wayText(fix.point, stop) : undefined;
