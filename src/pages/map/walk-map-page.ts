@@ -4,6 +4,7 @@ import { appServices, positionService } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { preparesWith, pushPage } from '../../app/navigation';
+import { placeToastAbove } from '../../app/toast-note';
 import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
 import { SubscriptionController } from '../../controllers/subscription-controller';
 import { distanceText, wayText } from '../../services/walk/way';
@@ -115,6 +116,8 @@ export class WalkMapPage extends LitElement {
   protected override updated(): void {
     this.drawMap();
     this.showPosition();
+    // A note (an arrival) stands above the stop's card rather than over its button.
+    placeToastAbove(this, this.querySelector<HTMLElement>('.walk-map-area:not([hidden]) .stop-card') ?? undefined);
   }
 
   private drawMap(): void {
