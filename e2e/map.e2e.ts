@@ -63,6 +63,22 @@ describe('the walk on the map', () => {
     expect(await hash(page)).toBe('');
   });
 
+  it('fetches the map\'s code only after the first tile has shown', async () => {
+    const { page, list } = await app.open({ content });
+    await list.waitForTiles();
+    // After the first screen it comes, ready for the card.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/walk-map-page-[\w-]+\.js$/.test(entry.name)));
+    const [tile, code] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const first = document.querySelector<HTMLImageElement>('chapter-list-page .chapter img')!;
+      return [
+        entries.find((entry) => entry.name === first.currentSrc)!.responseEnd,
+        entries.find((entry) => /\/walk-map-page-[\w-]+\.js$/.test(entry.name))!.startTime,
+      ];
+    });
+    expect(code).toBeGreaterThan(tile);
+  });
+
   it('places each marker where its coordinates lie on the map picture', async () => {
     const { page, list } = await app.open({ content });
     await list.waitForTiles();
