@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -65,6 +65,25 @@ const packages: Set<string> = ((globalThis as { guidePackages?: Set<string> }).g
   });
   return made;
 })());
+const packagePrefix = 'default-guide-package-';
+
+/** Whether the process `pid` still runs (one that is not ours to signal runs too). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A process ended by a signal (a stopped dev server, a test worker) leaves its package: the next build clears it. */
+function clearLeftPackages(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(name.startsWith(packagePrefix) ? name.slice(packagePrefix.length).split('-')[0] : NaN);
+    if (Number.isInteger(pid) && pid > 0 && !running(pid)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
 
 /**
  * The plain build's guide (the default folder, or GUIDE_FOLDER), packaged as `--guide` packages
@@ -73,7 +92,8 @@ const packages: Set<string> = ((globalThis as { guidePackages?: Set<string> }).g
  * CONTENT_SERVER says. The version stays the app's own.
  */
 export async function defaultGuideBuild(folder = process.env.GUIDE_FOLDER ?? defaultGuideFolder): Promise<GuideBuild> {
-  const staging = await mkdtemp(join(tmpdir(), 'guide-package-'));
+  clearLeftPackages();
+  const staging = await mkdtemp(join(tmpdir(), `${packagePrefix}${process.pid}-`));
   packages.add(staging);
   const packageDir = join(staging, 'public');
   const outDir = '../dist';

@@ -7,7 +7,7 @@ import { PlayerBar, type BarControl } from '../../support/player-bar';
 import { awaitNavChangeInPage, navChangedInPage } from '../../support/stack';
 import type { Point } from '../../support/touch.mjs';
 import { phoneViewport } from './webkit-browser';
-import type { ElementReference, PointerAction, WebDriverSession } from './webdriver';
+import { WebDriverError, type ElementReference, type PointerAction, type WebDriverSession } from './webdriver';
 
 /** Opens the guide; with `introSeen` it starts at the chapter list, as on a later visit. */
 export async function openGuide(session: WebDriverSession, { introSeen }: { introSeen: boolean }): Promise<void> {
@@ -70,15 +70,26 @@ export function swipeLeft(session: WebDriverSession): Promise<void> {
 /** Taps the list tile of a chapter and waits for its detail page. */
 export async function openChapter(session: WebDriverSession, chapter: ChapterRecord): Promise<void> {
   // The sections may draw one after the other: wait for this chapter's own tile.
-  const tile = (await session.waitFor(
-    `the tile of chapter ${chapter.id}`,
-    (title) =>
-      [...document.querySelectorAll('chapter-list-page .chapter')].find(
-        (candidate) => candidate.querySelector('.chapter-title')?.textContent === title,
-      ) ?? null,
-    [chapter.title],
-  )) as unknown as ElementReference;
-  await navigating(session, () => session.click(tile));
+  const findTile = async () =>
+    (await session.waitFor(
+      `the tile of chapter ${chapter.id}`,
+      (title) =>
+        [...document.querySelectorAll('chapter-list-page .chapter')].find(
+          (candidate) => candidate.querySelector('.chapter-title')?.textContent === title,
+        ) ?? null,
+      [chapter.title],
+    )) as unknown as ElementReference;
+  await navigating(session, async () => {
+    // A list drawn anew between finding the tile and the tap (the stack settling after a change of
+    // address) leaves the found tile detached: tap the one that is shown now.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await session.click(await findTile());
+      } catch (error) {
+        if (attempt >= 2 || !(error instanceof WebDriverError && error.error === 'stale element reference')) throw error;
+      }
+    }
+  });
   await session.waitFor(
     `the detail page of chapter ${chapter.id}`,
     (selector, title) => document.querySelector(`${selector} .detail-title`)?.textContent === title,
