@@ -27,7 +27,7 @@ const metricAudits = {
  * @typedef {object} LighthouseStart
  * @property {Record<string, number | null>} scores category scores, 0–100 (null: none given)
  * @property {Record<string, number | null>} metrics ms (cls: unitless); null where Lighthouse measured none
- * @property {{ id: string, title: string, category: string }[]} failed audits that scored below 0.9, or gave an error
+ * @property {{ id: string, title: string, category: string, error?: string, shown?: string }[]} failed audits that scored below 0.9, or could not run
  * @property {string[]} warnings Lighthouse's run warnings
  */
 
@@ -100,9 +100,12 @@ function summariseReport(lhr) {
       const audit = lhr.audits[ref.id];
       // Metrics carry no pass of their own; the category score weighs them.
       if (ref.group === 'metrics' || !audit) continue;
+      // As Lighthouse's report counts them: a scored audit passes at 0.9; informative, manual and
+      // not applicable ones neither pass nor fail; one that could not run has not passed.
       const mode = audit.scoreDisplayMode;
-      if (mode === 'error' || ((mode === 'binary' || mode === 'numeric' || mode === 'metricSavings') && audit.score !== null && audit.score < 0.9)) {
-        failed.push({ id: ref.id, title: audit.title, category: name });
+      const scored = mode === 'binary' || mode === 'numeric' || mode === 'metricSavings';
+      if (mode === 'error' || (scored && audit.score !== null && audit.score < 0.9)) {
+        failed.push({ id: ref.id, title: audit.title, category: name, ...(mode === 'error' ? { error: audit.errorMessage } : { shown: audit.displayValue }) });
       }
     }
   }

@@ -56,7 +56,8 @@ afterEach(() => {
 describe('ChapterListPage', () => {
   it.each(['chapters first', 'guide record first'])('fills in as the answers arrive, %s', async (order) => {
     const { page, chaptersAnswer, infoAnswer } = await listPage();
-    expect(shown(page)).toEqual({ tiles: 0, headlines: ['', '', ''], picture: null });
+    // Nothing under the card yet: sections drawn empty would be pushed down as the tiles come.
+    expect(shown(page)).toEqual({ tiles: 0, headlines: [], picture: null });
 
     const answers = [() => chaptersAnswer.resolve(chapters), () => infoAnswer.resolve(info)];
     if (order !== 'chapters first') answers.reverse();
