@@ -1,5 +1,5 @@
 // Builds what the bench measures: the app (pointed at a content server of its own) and, beside it,
-// the reference pages made from the same content file and the same packaged files.
+// the reference pages made from the same content file and the same packaged files, and the toolkit's floor.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startContentServer } from '../server/content-server.mjs';
 import { startStaticServer } from '../server/static-files.mjs';
+import { tourParallelFiles } from './app-keys.mjs';
+import { floorWithContent, writeFloor } from './floor-page.mjs';
 import { writeReferences } from './references.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -55,7 +57,8 @@ export async function prepare({ log = console.log } = {}) {
     }
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     const record = JSON.parse(await readFile(join(outDir, 'data', 'data.json'), 'utf8'));
-    const references = await writeReferences(outDir, record);
+    const references = await writeReferences(outDir, record, { tourParallel: tourParallelFiles });
+    await writeFloor(outDir, record);
     await writeCompressedCopies(outDir);
     // Compressed where the browser accepts it, as `npm start`'s server and any real host send text.
     const app = await startStaticServer({ root: outDir, sirvOptions: { gzip: true } });
@@ -65,6 +68,8 @@ export async function prepare({ log = console.log } = {}) {
       contentUrl: content.url,
       record,
       references,
+      /** The toolkit's floor that reads its content: what the start rows are judged against. */
+      floor: floorWithContent,
       close: async () => {
         await app.close();
         await cleanup();
