@@ -20,9 +20,10 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 
 /**
  * Media, content server, app build and reference pages, in a temp folder served on a free loopback port.
- * `close()` stops both servers and removes the folder.
+ * `appSource` is the app's source folder (another one, inside the repository so that its packages
+ * resolve, measures an earlier state of the app). `close()` stops both servers and removes the folder.
  */
-export async function prepare({ log = console.log } = {}) {
+export async function prepare({ log = console.log, appSource = join(root, 'src') } = {}) {
   log('bench: generating media');
   execFileSync(process.execPath, ['scripts/media/generate.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
@@ -42,7 +43,7 @@ export async function prepare({ log = console.log } = {}) {
     process.chdir(root);
     try {
       await build({
-        root: join(root, 'src'),
+        root: appSource,
         configFile: join(root, 'vite.config.ts'),
         mode: 'production',
         logLevel: 'warn',

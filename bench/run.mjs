@@ -2,9 +2,11 @@
 // Options: --runs=7 (runs of each side), --heavy-runs=3 (runs that also measure the main thread and
 // frames), --cycles=50 (open/back cycles for the memory rows), --label=text (stored in the JSON),
 // --start-only (the start rows alone, for quick comparisons while working on the start path),
-// --no-lighthouse (leaves out Lighthouse's two starts at the end).
+// --no-lighthouse (leaves out Lighthouse's two starts at the end), --src=folder (the app's sources
+// from another folder inside the repository, for a before/after: the bench itself stays as it is).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runApp, runMemory } from './app-run.mjs';
 import { chartSvg } from './chart.mjs';
@@ -116,7 +118,7 @@ async function measure(side, heavy) {
   return out;
 }
 
-const env = await prepare();
+const env = await prepare(options.src ? { appSource: resolve(options.src) } : {});
 const browser = await launchBrowser();
 try {
   for (let run = 0; run < runs; run++) {
