@@ -8,7 +8,7 @@ import { runnerImport } from 'vite';
 const nodeEnv = process.env.NODE_ENV;
 const source = (/** @type {string} */ path) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
 const { module: introSeen } = await runnerImport(source('app/intro-seen.ts'));
-const { module: tourSaver } = await runnerImport(source('services/tour-saver.ts'));
+const { module: tourSaver } = await runnerImport(source('services/offline/tour-saver.ts'));
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
