@@ -5,7 +5,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { introSeenKey } from './app-keys.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { busyPerSecond, memoryAfterGc, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+import { busyPerSecond, busySince, memoryAfterGc, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import {
   Absent,
   attempt,
@@ -143,8 +143,7 @@ async function tourSave(browser, env, notes, absent, out) {
       await save.tap({ timeout: limits.tap });
       const tapped = await touchAfter(page, 'touchstart', count);
       const saved = await waitForMark(page, 'tourSaved', 120_000);
-      const after = await metrics(cdp);
-      out.busySave = ((after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp)) * 1000;
+      out.busySave = busySince(before, await metrics(cdp));
       return saved - tapped;
     }, () => absent.add('tourSave'));
   } finally {

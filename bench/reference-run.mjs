@@ -2,7 +2,7 @@
 // warm, the static list cold and warm and on the mobile network, then the bare audio element with the
 // content server narration (play, then a scrub; play on the mobile network) and with the packaged
 // trailer, and (in the heavy runs) the tour's files kept in a plain loop.
-import { busyPerSecond, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+import { busyPerSecond, busySince, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
 import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
 
@@ -113,8 +113,7 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
         await page.locator('#save').tap({ timeout: limits.tap });
         const tapped = await touchAfter(page, 'touchstart', count);
         const saved = await waitForMark(page, 'tourSaved', 120_000);
-        const after = await metrics(cdp);
-        out.busySave = ((after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp)) * 1000;
+        out.busySave = busySince(before, await metrics(cdp));
         return saved - tapped;
       });
     } finally {
