@@ -152,6 +152,37 @@ async function tourSave(browser, env, notes, absent, out) {
 }
 
 /**
+ * From a tap on the list's "Karte öffnen" to the map page showing its picture with every stop's
+ * marker in the document, in a fresh profile once the list has settled.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ * @param {Set<string>} absent
+ */
+async function mapOpen(browser, env, notes, absent) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page } = await openApp(context, env);
+    return await attempt(notes, 'open the map', async () => {
+      await waitForMark(page, 'firstTile');
+      await page.waitForLoadState('load');
+      await sleep(1000);
+      const open = page.locator('chapter-list-page .map-card-open');
+      if ((await open.count()) === 0) throw new Absent('no map card on the list');
+      await watchPicture(page, 'walk-map-page .walk-map-picture', 'mapPicture');
+      await watchElement(page, 'walk-map-page .stop-marker', 'mapMarkers');
+      const count = touchCount(page);
+      await open.tap({ timeout: limits.tap });
+      const tapped = await touchAfter(page, 'touchstart', count);
+      return Math.max(await waitForMark(page, 'mapPicture'), await waitForMark(page, 'mapMarkers')) - tapped;
+    }, () => absent.add('mapOpen'));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * At a cold start, the first tile tapped in the frame it shows: from that tap to the detail page's
  * first picture. Then the same tap once the app has settled (back to the list first).
  *
@@ -280,6 +311,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
   await firstTapServed(browser, env, notes, out);
   if (!startOnly && !skip.has('playMobile')) out.playMobile = await mobilePlay(browser, env, notes, absent);
   if (!startOnly && heavy && !skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
+  if (!startOnly && !skip.has('mapOpen')) out.mapOpen = await mapOpen(browser, env, notes, absent);
   const result = () => ({ out, notes, absent, startFiles });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {

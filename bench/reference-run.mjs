@@ -4,7 +4,7 @@
 // trailer, and (in the heavy runs) the tour's files kept in a plain loop.
 import { busyPerSecond, busySince, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
+import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchElement, watchFirstTile, watchPicture } from './page-marks.mjs';
 
 /** @typedef {import('./report.mjs').RunOut} RunOut */
 
@@ -118,6 +118,24 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
       });
     } finally {
       await saving.close();
+    }
+  }
+  if (env.references.map && !skip.has('mapOpen')) {
+    const mapping = await newPhone(browser);
+    try {
+      const { page } = await open(mapping, url(env.references.map));
+      out.mapOpen = await attempt(notes, 'reference map', async () => {
+        await page.waitForLoadState('load');
+        await sleep(1000);
+        await watchPicture(page, '.walk-map-picture', 'mapPicture');
+        await watchElement(page, '.stop-marker', 'mapMarkers');
+        const count = touchCount(page);
+        await page.locator('#open').tap({ timeout: limits.tap });
+        const tapped = await touchAfter(page, 'touchstart', count);
+        return Math.max(await waitForMark(page, 'mapPicture'), await waitForMark(page, 'mapMarkers')) - tapped;
+      });
+    } finally {
+      await mapping.close();
     }
   }
   const context = await newPhone(browser);

@@ -229,6 +229,52 @@ document.getElementById('save').addEventListener('click', async () => {
 }
 
 /**
+ * The walk's map as a static page: a tap on its one button puts up the map's picture filling the
+ * screen and a numbered marker at each stop's place (placed straight from the picture's bounds), as
+ * the map page shows them, with the least script.
+ *
+ * @param {any} record the content file
+ * @returns {string | undefined} none for a content file without a map picture
+ */
+export function mapPage(record) {
+  const map = record.global?.walk?.map;
+  const b = map?.bounds;
+  if (!map?.src || !b) return undefined;
+  /** @type {Chapter[]} */
+  const chapters = record.chapters ?? [];
+  const placed = (/** @type {Chapter} */ c) => c && c.location && Number.isFinite(c.location.latitude);
+  // The walk's order where the file gives one (chapter ids), else the chapters' own.
+  const order = record.global.walk.stops;
+  const stops = (Array.isArray(order) ? order.map((id) => chapters.find((c) => c.id === id)) : chapters).filter(placed);
+  const markers = stops
+    .map((/** @type {Chapter} */ c, /** @type {number} */ i) => {
+      const left = ((c.location.longitude - b.west) / (b.east - b.west)) * 100;
+      const top = ((b.north - c.location.latitude) / (b.north - b.south)) * 100;
+      return `<span class="stop-marker" style="left:${left.toFixed(2)}%;top:${top.toFixed(2)}%">${i + 1}</span>`;
+    })
+    .join('');
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Referenz</title>
+<style>
+body{margin:0;overflow:hidden}
+.map{position:relative;width:100vw;height:100vh;overflow:hidden}
+.map img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.stop-marker{position:absolute;width:30px;height:30px;margin:-15px 0 0 -15px;border-radius:50%;background:#1ca296;color:#fff;font:bold 14px/30px sans-serif;text-align:center}
+</style></head>
+<body><button id="open" style="position:absolute;top:200px;left:20px;width:200px;height:48px">Karte öffnen</button>
+<template id="map"><div class="map"><img class="walk-map-picture" src="${escapeHtml(fromReference(map.src))}" alt="">${markers}</div></template>
+<script>
+document.getElementById('open').addEventListener('click', () => {
+  document.body.replaceChildren(document.getElementById('map').content.cloneNode(true));
+});
+</script>
+</body></html>
+`;
+}
+
+/**
  * Writes the reference pages into the app build; answers their paths below the app root.
  *
  * @param {string} outDir
@@ -240,8 +286,13 @@ export async function writeReferences(outDir, record, { tourParallel = 2 } = {})
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'list.html'), listPage(record, await fontFaces(outDir)));
   const { trailer, remote } = benchNarrations(record);
-  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string, tourSave?: string }} */
-  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined, tourSave: undefined };
+  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string, tourSave?: string, map?: string }} */
+  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined, tourSave: undefined, map: undefined };
+  const map = mapPage(record);
+  if (map) {
+    await writeFile(join(dir, 'map.html'), map);
+    paths.map = `${referenceFolder}/map.html`;
+  }
   const tour = tourFiles(record);
   if (tour.length) {
     await writeFile(join(dir, 'save.html'), savePage(tour, tourParallel));

@@ -43,6 +43,7 @@ export const rows = [
   { key: 'playMobile', label: 'tap on play to playing, mobile network, narration not loaded', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'scrub', label: 'scrub release to playing at the new position', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'tourSave', label: 'saving the whole tour: tap to the last file kept', unit: 'ms', kind: 'ratio', goal: 1.1 },
+  { key: 'mapOpen', label: 'tap on "Karte öffnen" to the map with its markers', unit: 'ms', kind: 'ratio', goal: 1.5 },
   { key: 'busySave', label: 'main thread busy while the tour is saved', unit: 'ms/s', kind: 'limit', goal: 20 },
   { key: 'busyDetail', label: 'main thread busy while playing, detail page (÷ bare element)', unit: 'ms/s', kind: 'ratio', goal: 2, referenceKey: 'busyAudio' },
   { key: 'busyList', label: 'main thread busy while playing, list + indicator', unit: 'ms/s', kind: 'limit', goal: 20 },

@@ -81,6 +81,7 @@ function wanted(side, heavy) {
     scrub: remote,
     playTrailer: side === 'app' || !!env.references.trailerAudio,
     tourSave: heavy && (side === 'app' || !!env.references.tourSave),
+    mapOpen: side === 'app' || !!env.references.map,
   };
   keys.push(...Object.keys(audio).filter((key) => audio[key] && !skip.has(key)));
   if (heavy && audio.playRemote && !skip.has('playRemote')) keys.push(...(side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio']));
