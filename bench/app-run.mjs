@@ -10,6 +10,7 @@ import {
   Absent,
   attempt,
   limits,
+  mapSettle,
   touchAfter,
   touchCount,
   resourcesBefore,
@@ -152,37 +153,6 @@ async function tourSave(browser, env, notes, absent, out) {
 }
 
 /**
- * From a tap on the list's "Karte öffnen" to the map page showing its picture with every stop's
- * marker in the document, in a fresh profile once the list has settled.
- *
- * @param {import('playwright-core').Browser} browser
- * @param {BenchEnv} env
- * @param {string[]} notes
- * @param {Set<string>} absent
- */
-async function mapOpen(browser, env, notes, absent) {
-  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
-  try {
-    const { page } = await openApp(context, env);
-    return await attempt(notes, 'open the map', async () => {
-      await waitForMark(page, 'firstTile');
-      await page.waitForLoadState('load');
-      await sleep(1000);
-      const open = page.locator('chapter-list-page .map-card-open');
-      if ((await open.count()) === 0) throw new Absent('no map card on the list');
-      await watchPicture(page, 'walk-map-page .walk-map-picture', 'mapPicture');
-      await watchElement(page, 'walk-map-page .stop-marker', 'mapMarkers');
-      const count = touchCount(page);
-      await open.tap({ timeout: limits.tap });
-      const tapped = await touchAfter(page, 'touchstart', count);
-      return Math.max(await waitForMark(page, 'mapPicture'), await waitForMark(page, 'mapMarkers')) - tapped;
-    }, () => absent.add('mapOpen'));
-  } finally {
-    await context.close();
-  }
-}
-
-/**
  * At a cold start, the first tile tapped in the frame it shows: from that tap to the detail page's
  * first picture. Then the same tap once the app has settled (back to the list first).
  *
@@ -215,6 +185,35 @@ async function firstTapServed(browser, env, notes, out) {
       await watchPicture(page, detailPicture, 'warmTapPicture');
       const tapped = await tapTile(page, 'first');
       return (await waitForMark(page, 'warmTapPicture')) - tapped;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In a fresh profile, the list settled after its start: from the tap on "Karte öffnen" to the map's
+ * picture showing (its markers are put on the map before the picture is asked for).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ */
+async function mapOpened(browser, env, notes) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page } = await openApp(context, env);
+    return await attempt(notes, 'map', async () => {
+      await waitForMark(page, 'firstTile');
+      await page.waitForLoadState('load');
+      const button = page.locator('chapter-list-page .map-card ion-button');
+      await button.scrollIntoViewIfNeeded({ timeout: limits.tap });
+      await sleep(mapSettle);
+      await watchPicture(page, 'walk-map-page .walk-map-picture', 'mapPicture');
+      const count = touchCount(page);
+      await button.tap({ timeout: limits.tap });
+      const tapped = await touchAfter(page, 'touchstart', count);
+      return (await waitForMark(page, 'mapPicture')) - tapped;
     });
   } finally {
     await context.close();
@@ -296,22 +295,24 @@ async function scrubTo(page, fraction) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {BenchEnv} env
- * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean }} options
+ * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean }} options
  */
-export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
+export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
   const out = {};
   /** @type {StartFile[] | undefined} */
   let startFiles;
+  // The map row where the content has a walk (the reference is made only then).
+  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
+  if (mapOnly) return { out, notes, absent: new Set(), startFiles };
   /** Rows the app cannot measure at all: later runs leave them out. */
   const absent = new Set();
   out.coldStartMobile = await mobileColdStart(browser, env, notes);
   await firstTapServed(browser, env, notes, out);
   if (!startOnly && !skip.has('playMobile')) out.playMobile = await mobilePlay(browser, env, notes, absent);
   if (!startOnly && heavy && !skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
-  if (!startOnly && !skip.has('mapOpen')) out.mapOpen = await mapOpen(browser, env, notes, absent);
   const result = () => ({ out, notes, absent, startFiles });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {

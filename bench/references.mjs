@@ -229,45 +229,68 @@ document.getElementById('save').addEventListener('click', async () => {
 }
 
 /**
- * The walk's map as a static page: a tap on its one button puts up the map's picture filling the
- * screen and a numbered marker at each stop's place (placed straight from the picture's bounds), as
- * the map page shows them, with the least script.
+ * The walk's map and stops as the content file gives them, read leniently: nothing without a map
+ * picture, its bounds and at least one located stop.
  *
  * @param {any} record the content file
- * @returns {string | undefined} none for a content file without a map picture
  */
-export function mapPage(record) {
-  const map = record.global?.walk?.map;
-  const b = map?.bounds;
-  if (!map?.src || !b) return undefined;
+export function benchWalk(record) {
+  const walk = record.global?.walk;
+  const bounds = walk?.map?.bounds;
+  if (typeof walk?.map?.src !== 'string' || !bounds) return undefined;
   /** @type {Chapter[]} */
   const chapters = record.chapters ?? [];
-  const placed = (/** @type {Chapter} */ c) => c && c.location && Number.isFinite(c.location.latitude);
-  // The walk's order where the file gives one (chapter ids), else the chapters' own.
-  const order = record.global.walk.stops;
-  const stops = (Array.isArray(order) ? order.map((id) => chapters.find((c) => c.id === id)) : chapters).filter(placed);
-  const markers = stops
-    .map((/** @type {Chapter} */ c, /** @type {number} */ i) => {
-      const left = ((c.location.longitude - b.west) / (b.east - b.west)) * 100;
-      const top = ((b.north - c.location.latitude) / (b.north - b.south)) * 100;
-      return `<span class="stop-marker" style="left:${left.toFixed(2)}%;top:${top.toFixed(2)}%">${i + 1}</span>`;
-    })
+  const stops = (Array.isArray(walk.stops) ? walk.stops : [])
+    .map((/** @type {unknown} */ id) => chapters.find((c) => c.id === id))
+    .filter((/** @type {Chapter | undefined} */ c) => Number.isFinite(c?.location?.latitude) && Number.isFinite(c?.location?.longitude));
+  if (!stops.length) return undefined;
+  /** @type {[number, number][]} */
+  const route = Array.isArray(walk.route) ? walk.route : [];
+  return { src: walk.map.src, bounds, stops, route };
+}
+
+/**
+ * The list's end with a button that puts up the walk's map: the same picture, filling the screen's
+ * width under the nav bar, with the route and the numbered markers laid over it where their
+ * coordinates say. The picture is asked for at the tap, as the app asks for it.
+ *
+ * @param {NonNullable<ReturnType<typeof benchWalk>>} walk
+ * @param {string} faces the font faces' CSS
+ */
+export function mapPage(walk, faces) {
+  const { bounds } = walk;
+  const x = (/** @type {number} */ longitude) => ((longitude - bounds.west) / (bounds.east - bounds.west)) * 100;
+  const y = (/** @type {number} */ latitude) => ((bounds.north - latitude) / (bounds.north - bounds.south)) * 100;
+  const markers = walk.stops
+    .map(
+      (/** @type {Chapter} */ c, /** @type {number} */ i) =>
+        `<button class="stop" style="left:${x(c.location.longitude).toFixed(3)}%;top:${y(c.location.latitude).toFixed(3)}%" aria-label="Station ${i + 1}">${i + 1}</button>`,
+    )
     .join('');
+  const route = walk.route.map(([lat, lon]) => `${x(lon).toFixed(3)},${y(lat).toFixed(3)}`).join(' ');
   return `<!doctype html>
 <html lang="de"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <title>Referenz</title>
 <style>
-body{margin:0;overflow:hidden}
-.map{position:relative;width:100vw;height:100vh;overflow:hidden}
-.map img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.stop-marker{position:absolute;width:30px;height:30px;margin:-15px 0 0 -15px;border-radius:50%;background:#1ca296;color:#fff;font:bold 14px/30px sans-serif;text-align:center}
+${faces}
+body{margin:0;background:#fff;font-family:Aileron,sans-serif;font-weight:300}
+header{height:56px;background:#f2f6f4}
+.card{margin:16px;padding:16px;background:#f2f6f4}
+.card button{width:100%;height:36px;border:0;background:#125e68;color:#fff;font:600 14px Aileron,sans-serif}
+#map{position:fixed;inset:56px 0 0;background:#f4f1e8;overflow:hidden}
+.area{position:relative;width:100%}
+.area img{display:block;width:100%}
+.area svg{position:absolute;inset:0;width:100%;height:100%}
+.stop{position:absolute;width:30px;height:30px;margin:-15px 0 0 -15px;border:2px solid #fff;border-radius:50%;background:#125e68;color:#fff;font:600 14px Aileron,sans-serif;padding:0}
 </style></head>
-<body><button id="open" style="position:absolute;top:200px;left:20px;width:200px;height:48px">Karte öffnen</button>
-<template id="map"><div class="map"><img class="walk-map-picture" src="${escapeHtml(fromReference(map.src))}" alt="">${markers}</div></template>
+<body>
+<header></header>
+<div class="card"><p>Der Rundgang auf der Karte</p><button id="open">Karte öffnen</button></div>
+<template id="walk"><div id="map"><div class="area"><img class="map-picture" src="${escapeHtml(fromReference(walk.src))}" alt=""><svg viewBox="0 0 100 100" preserveAspectRatio="none"><polyline points="${route}" fill="none" stroke="#1ca296" stroke-width="5" vector-effect="non-scaling-stroke"/></svg>${markers}</div></div></template>
 <script>
 document.getElementById('open').addEventListener('click', () => {
-  document.body.replaceChildren(document.getElementById('map').content.cloneNode(true));
+  document.body.append(document.getElementById('walk').content.cloneNode(true));
 });
 </script>
 </body></html>
@@ -288,9 +311,9 @@ export async function writeReferences(outDir, record, { tourParallel = 2 } = {})
   const { trailer, remote } = benchNarrations(record);
   /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string, tourSave?: string, map?: string }} */
   const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined, tourSave: undefined, map: undefined };
-  const map = mapPage(record);
-  if (map) {
-    await writeFile(join(dir, 'map.html'), map);
+  const walk = benchWalk(record);
+  if (walk) {
+    await writeFile(join(dir, 'map.html'), mapPage(walk, await fontFaces(outDir)));
     paths.map = `${referenceFolder}/map.html`;
   }
   const tour = tourFiles(record);

@@ -3,7 +3,8 @@
 // frames), --cycles=50 (open/back cycles for the memory rows), --label=text (stored in the JSON),
 // --start-only (the start rows alone, for quick comparisons while working on the start path),
 // --no-lighthouse (leaves out Lighthouse's two starts at the end), --src=folder (the app's sources
-// from another folder inside the repository, for a before/after: the bench itself stays as it is).
+// from another folder inside the repository, for a before/after: the bench itself stays as it is),
+// --map-only (the walk's map row alone).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -26,7 +27,8 @@ const runs = Math.max(1, Number(options.runs ?? 7));
 const heavyRuns = Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
 const cycles = Math.max(2, Number(options.cycles ?? 50));
 const startOnly = options['start-only'] === 'true';
-const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly;
+const mapOnly = options['map-only'] === 'true';
+const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly;
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -68,9 +70,12 @@ function collect(side, out) {
  * @param {boolean} heavy
  */
 function wanted(side, heavy) {
+  const map = env.references.map ? ['mapOpen'] : [];
+  if (mapOnly) return map;
   const keys = side === 'app'
     ? ['coldStartMobile', 'firstTap', 'firstTapWarm', 'coldStart', 'laterStart', 'jsGzip', 'cssGzip']
     : ['coldStartMobile', 'coldStart', 'laterStart', 'coldStartStatic', 'laterStartStatic'];
+  keys.push(...map);
   if (startOnly) return keys;
   if (side === 'app') keys.push('tileToPicture');
   const remote = side === 'app' || !!env.references.remoteAudio;
@@ -81,7 +86,6 @@ function wanted(side, heavy) {
     scrub: remote,
     playTrailer: side === 'app' || !!env.references.trailerAudio,
     tourSave: heavy && (side === 'app' || !!env.references.tourSave),
-    mapOpen: side === 'app' || !!env.references.map,
   };
   keys.push(...Object.keys(audio).filter((key) => audio[key] && !skip.has(key)));
   if (heavy && audio.playRemote && !skip.has('playRemote')) keys.push(...(side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio']));
@@ -97,7 +101,7 @@ function wanted(side, heavy) {
  */
 async function measure(side, heavy) {
   const once = () =>
-    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly }) : runReference(browser, env, { skip, startOnly, heavy });
+    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly });
   const result = await once();
   startFiles ??= 'startFiles' in result ? result.startFiles : undefined;
   for (const note of result.notes) notes.add(`${side}: ${note}`);
@@ -133,7 +137,7 @@ try {
   }
   /** @type {{ out: RunOut, notes: string[] }} */
   let memory = { out: {}, notes: [] };
-  if (!startOnly) {
+  if (!startOnly && !mapOnly) {
     tried.app.heapGrowth = tried.app.nodeGrowth = 1;
     memory = await runMemory(browser, env, cycles);
     if (memory.out.heapGrowth === undefined) {
