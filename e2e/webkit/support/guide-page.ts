@@ -17,6 +17,8 @@ export async function openGuide(session: WebDriverSession, { introSeen }: { intr
     await session.execute((key) => localStorage.setItem(key, 'true'), introSeenKey);
     await session.navigate(appUrl);
   }
+  // The load event comes before the app has put up its stack: wait for its first page.
+  await session.waitFor('the guide\'s first page', (selector) => document.querySelector(`ion-nav > ${selector}`), [introSeen ? 'chapter-list-page' : 'intro-page']);
 }
 
 /** The whole app at one instant, as the Chromium tests read it (check it with `brokenRules`). */
