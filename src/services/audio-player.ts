@@ -71,6 +71,19 @@ export const idleState: PlayerState = Object.freeze({
   rate: 1,
 });
 
+/**
+ * An audio element for narrations, asking in CORS mode. Chromium then checks each answer by itself,
+ * so one narration's bytes may come from the network first and from a cache of the service worker
+ * later (kept while it plays, the precache taking over on a first visit, the whole tour saved).
+ * An element that asks without CORS is bound to the kind of its first answer: a range answered
+ * from a cache after network ones fails it for good (PIPELINE_ERROR_READ), a retry included.
+ */
+export function narrationElement(): HTMLAudioElement {
+  const audio = new Audio();
+  audio.crossOrigin = 'anonymous';
+  return audio;
+}
+
 /** Whether a seek can land on `second`; with no ranges known yet the element itself keeps the wish. */
 function canSeekTo(seekable: TimeRanges | undefined, second: number): boolean {
   if (!seekable || seekable.length === 0) return true;
@@ -119,8 +132,8 @@ export class AudioPlayer {
 
   /** Without an element of its own given, it makes its element and its standby element as audio elements. */
   constructor(media?: MediaElement, options: AudioPlayerOptions = {}) {
-    this.media = media ?? new Audio();
-    const standbyElement = options.standbyElement ?? (media ? undefined : () => new Audio());
+    this.media = media ?? narrationElement();
+    const standbyElement = options.standbyElement ?? (media ? undefined : narrationElement);
     this.standby = standbyElement && new StandbyMedia(standbyElement);
     this.savesData = options.savesData ?? (() => savesData());
     this.stallLimitMs = options.stallLimitMs ?? defaultStallLimitMs;
