@@ -67,7 +67,7 @@ describe('saving the whole tour', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
 
-    expect(await offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    await expect.poll(() => offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
 
     // The network goes away half-way through.
     link.cutAfter(tourBytes / 2);
@@ -129,7 +129,27 @@ describe('saving the whole tour', () => {
     await page.locator(offlineCard, { hasText: texts.title }).waitFor();
     // (The browser's usage figure does not show the freed room in a test profile, kept in memory.)
     expect(await keptNarrations(page)).toEqual([]);
+    await expect.poll(() => offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+  });
+
+  it('asks the content server nothing at a start on the list, the sizes once the card comes into view, and no more at a later start', async () => {
+    link.restore();
+    const { page } = await app.open({ path: server.url });
+    await waitForServiceWorker(page);
+    const asked = link.requests.length;
+    // Shown (the kept files read) below the fold, with every tile's picture drawn.
+    await page.locator(offlineCard).waitFor({ state: 'visible' });
+    await waitForPictures(page, 'chapter-list-page img');
+    expect(link.requests.slice(asked)).toEqual([]);
+
+    await expect.poll(() => offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    expect(link.requests.slice(asked).sort()).toEqual([...tourFiles.keys()].map((path) => `HEAD ${path}`).sort());
+
+    const again = link.requests.length;
+    await page.reload();
     expect(await offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    await waitForPictures(page, 'chapter-list-page img');
+    expect(link.requests.slice(again)).toEqual([]);
   });
 
   it('keeps only whole files when cancelled or restarted in the middle of a save', async () => {

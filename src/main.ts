@@ -47,7 +47,7 @@ async function startApp(): Promise<void> {
       ? new Promise<TourSaver | undefined>((resolve) =>
           afterFirstScreen(() => {
             Promise.all([import('./services/offline-guide'), listen()])
-              .then(([{ startOfflineGuide }, { player }]) => startOfflineGuide(player, data))
+              .then(([{ startOfflineGuide }, { player }]) => startOfflineGuide(player, data, store))
               .then(resolve, () => resolve(undefined));
           }),
         )

@@ -13,6 +13,8 @@ export class OfflineTourCard extends LitElement {
   @property({ attribute: false }) saver: TourSaver | undefined;
   @state() private tour: TourSaveState | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** Asks for the tour's sizes each time the card comes into view, until they are known. */
+  private sighting: IntersectionObserver | undefined;
 
   protected override createRenderRoot() {
     return this;
@@ -27,6 +29,8 @@ export class OfflineTourCard extends LitElement {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.sighting?.disconnect();
+    this.sighting = undefined;
   }
 
   protected override willUpdate(changed: Map<string, unknown>): void {
@@ -40,6 +44,25 @@ export class OfflineTourCard extends LitElement {
     const saver = this.saver;
     this.tour = saver?.state;
     this.unsubscribe = saver?.subscribe((tour) => (this.tour = tour));
+    this.watchForSight();
+  }
+
+  /** A start asks the content server nothing: the sizes only once the visitor can read them. */
+  private watchForSight(): void {
+    this.sighting?.disconnect();
+    this.sighting = undefined;
+    const saver = this.saver;
+    if (!saver || typeof IntersectionObserver === 'undefined') return;
+    this.sighting = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      void saver.measure().then(() => {
+        if (saver.state.totalBytes !== undefined && this.saver === saver) {
+          this.sighting?.disconnect();
+          this.sighting = undefined;
+        }
+      });
+    });
+    this.sighting.observe(this);
   }
 
   private readonly save = () => void this.saver?.saveAll();
