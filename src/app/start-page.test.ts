@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../services/key-value-store';
 import { introSeenKey } from './intro-seen';
-import { chooseRootPage, rememberIntroSeen } from './start-page';
+import { chooseRootPage, rememberIntroSeen, startsOnList } from './start-page';
 
 function memoryStorage(entries: Record<string, string> = {}): Storage {
   const map = new Map(Object.entries(entries));
@@ -32,6 +32,25 @@ describe(chooseRootPage.name, () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
     expect(await chooseRootPage(store)).toBe('chapter-list-page');
+  });
+});
+
+describe(startsOnList.name, () => {
+  const unreadable = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  it.each([
+    ['a first plain start', '', {}, false],
+    ['a first start at the list address', '#/', {}, false],
+    ['a plain start after the intro', '', { [introSeenKey]: 'true' }, true],
+    ["a first start at a chapter's address", '#/kapitel/3?t=75', {}, true],
+    ['a first start at an unknown address', '#/karte', {}, true],
+  ])('%s', (_case, hash, entries, expected) => {
+    expect(startsOnList(hash, () => memoryStorage(entries))).toBe(expected);
+  });
+
+  it('means the list when the store cannot be read', () => {
+    expect(startsOnList('', unreadable)).toBe(true);
   });
 });
 
