@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ChapterRecord } from '../src/content/content-records';
 import { offlineTourTexts } from '../src/pages/list/offline-tour-texts';
-import { speedKey } from '../src/services/listening-speed';
+import { speedKey } from '../src/services/playback/listening-speed';
 import { startStaticServer } from '../server/static-files.mjs';
 import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer } from './support/content-fixture';

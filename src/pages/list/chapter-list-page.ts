@@ -7,7 +7,7 @@ import { afterFirstScreen } from '../../app/after-first-screen';
 import { groupChapters } from '../../content/chapter-groups';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
-import type { TourSaver } from '../../services/tour-saver';
+import type { TourSaver } from '../../services/offline/tour-saver';
 import { chapterTile } from './chapter-tile';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';

@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
-import type { TourSaveState, TourSaver } from '../../services/tour-saver';
+import { customElement, property } from 'lit/decorators.js';
+import { SubscriptionController } from '../../controllers/subscription-controller';
+import type { TourSaveState, TourSaver } from '../../services/offline/tour-saver';
 import { megabytes, noRoomSentence, offlineTourTexts as texts, savedCount, tourSize } from './offline-tour-texts';
 import './offline-tour-card.css';
 
@@ -11,8 +12,7 @@ import './offline-tour-card.css';
 @customElement('offline-tour-card')
 export class OfflineTourCard extends LitElement {
   @property({ attribute: false }) saver: TourSaver | undefined;
-  @state() private tour: TourSaveState | undefined;
-  private unsubscribe: (() => void) | undefined;
+  private readonly following = new SubscriptionController(this, (changed) => this.saver?.subscribe(changed) ?? (() => undefined));
   /** Asks for the tour's sizes each time the card comes into view, until they are known. */
   private sighting: IntersectionObserver | undefined;
 
@@ -20,31 +20,26 @@ export class OfflineTourCard extends LitElement {
     return this;
   }
 
+  private get tour(): TourSaveState | undefined {
+    return this.saver?.state;
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
-    this.follow();
+    this.watchForSight();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
     this.sighting?.disconnect();
     this.sighting = undefined;
   }
 
   protected override willUpdate(changed: Map<string, unknown>): void {
-    if (changed.has('saver') && this.isConnected) this.follow();
+    if (changed.has('saver')) this.following.renew();
+    if (changed.has('saver') || !this.sighting) this.watchForSight();
     // Nothing to show until the saver has read what is kept, nor for a tour without narrations to save.
     this.hidden = !this.tour || this.tour.phase === 'checking' || this.tour.narrations === 0;
-  }
-
-  private follow(): void {
-    this.unsubscribe?.();
-    const saver = this.saver;
-    this.tour = saver?.state;
-    this.unsubscribe = saver?.subscribe((tour) => (this.tour = tour));
-    this.watchForSight();
   }
 
   /** A start asks the content server nothing: the sizes only once the visitor can read them. */
@@ -52,17 +47,16 @@ export class OfflineTourCard extends LitElement {
     this.sighting?.disconnect();
     this.sighting = undefined;
     const saver = this.saver;
-    if (!saver || typeof IntersectionObserver === 'undefined') return;
-    this.sighting = new IntersectionObserver((entries) => {
+    if (!saver || !this.isConnected || typeof IntersectionObserver === 'undefined' || saver.state.totalBytes !== undefined) return;
+    const sighting = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       void saver.measure().then(() => {
-        if (saver.state.totalBytes !== undefined && this.saver === saver) {
-          this.sighting?.disconnect();
-          this.sighting = undefined;
-        }
+        if (saver.state.totalBytes === undefined || this.sighting !== sighting) return;
+        sighting.disconnect();
       });
     });
-    this.sighting.observe(this);
+    this.sighting = sighting;
+    sighting.observe(this);
   }
 
   private readonly save = () => void this.saver?.saveAll();
