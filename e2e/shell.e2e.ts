@@ -234,7 +234,8 @@ describe("the entry page's hint for the first tile picture", () => {
     const asked: string[] = [];
     context.on('request', (request) => void (request.url() === picture && asked.push(request.resourceType())));
     const { page, errors } = await app.open({ context, path });
-    await page.waitForSelector(introSeen || path ? 'chapter-list-page .chapter img' : 'intro-page .swiper-initialized');
+    // The list's tiles (beneath the chapter on a link), or the intro.
+    await page.waitForSelector(introSeen || path ? 'chapter-list-page .chapter img' : 'intro-page .swiper-initialized', { state: 'attached' });
     await page.waitForLoadState('networkidle');
     const hints = await page.$$eval('link[rel="preload"][as="image"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
     expect(hints).toEqual(hinted ? [picture] : []);
