@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/vite/compile-hints.ts';
+import { compressedCopies } from './scripts/vite/compressed-copies.ts';
 import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
 import { firstTilePreload } from './scripts/vite/first-tile-preload.ts';
@@ -27,5 +28,6 @@ export default defineConfig({
     contentSecurityPolicy(),
     firstTilePreload('src/public/data/data.json'),
     offlineGuide('src/public/data/data.json'),
+    compressedCopies(),
   ],
 });

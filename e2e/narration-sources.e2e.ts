@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ChapterRecord } from '../src/content/content-records';
 import { offlineTourTexts } from '../src/pages/list/offline-tour-texts';
 import { speedKey } from '../src/services/playback/listening-speed';
-import { startStaticServer } from '../server/static-files.mjs';
 import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer } from './support/content-fixture';
 import { offlineCard, tapOfflineCardButton } from './support/offline-card';
-import { buildGuide, keptNarrations, waitForServiceWorker } from './support/offline-app';
+import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { playsOnFor, waitForNarrationPast } from './support/page-watch';
 
 // One narration's bytes come from several places while it plays: the network, then the copy kept
@@ -24,12 +23,13 @@ const servedAt = (chapter: ChapterRecord) => new URL(new URL(chapter.mp3.src).pa
 
 const app = useApp();
 let folder: string;
-let server: Awaited<ReturnType<typeof startStaticServer>>;
+let server: SwitchableServer;
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'guide-sources-'));
   await buildGuide(folder, inject('contentUrl'));
-  server = await startStaticServer({ root: folder });
+  // The server npm start runs.
+  server = await startSwitchableServer(folder);
 });
 
 afterAll(async () => {
@@ -52,7 +52,7 @@ const landedAt = async (page: Page) => {
 
 describe('a narration whose bytes come from another source while it plays', () => {
   it('plays on after a seek far ahead once it has been kept', async () => {
-    const { page, list, bar, errors } = await app.open({ path: `${server.url}/` });
+    const { page, list, bar, errors } = await app.open({ path: server.url });
     await waitForServiceWorker(page);
     await list.openChapter(longest);
     await bar.tap('play');
@@ -72,7 +72,7 @@ describe('a narration whose bytes come from another source while it plays', () =
 
   it('plays the trailer on past 0:30 on a first visit while the service worker installs and takes over', async () => {
     // At twice the speed, so that the element asks for its later bytes sooner.
-    const { page, bar, errors } = await app.open({ path: `${server.url}/#/kapitel/${trailer.id}`, storage: { [speedKey]: '2' } });
+    const { page, bar, errors } = await app.open({ path: `${server.url}#/kapitel/${trailer.id}`, storage: { [speedKey]: '2' } });
     await bar.locator('.controlls .play').waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await bar.tap('play');
@@ -85,7 +85,7 @@ describe('a narration whose bytes come from another source while it plays', () =
   });
 
   it('plays on and seeks while the whole tour is saved', async () => {
-    const { page, context, list, detail, bar, errors } = await app.open({ path: `${server.url}/` });
+    const { page, context, list, detail, bar, errors } = await app.open({ path: server.url });
     await waitForServiceWorker(page);
     // Only the tour's save keeps it: a browser that asks to save data keeps nothing on its own.
     const cdp = await context.newCDPSession(page);

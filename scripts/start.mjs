@@ -1,7 +1,8 @@
 // `npm start`: makes missing media, builds the app and serves it with the local content server.
 // PORT moves the app (8100), CONTENT_PORT the content server (8101); the build then points at it.
+// The build is served as a good static host serves it (server/app-server.mjs); both ports are strict.
 import { execFileSync } from 'node:child_process';
-import { preview } from 'vite';
+import { startAppServer } from '../server/app-server.mjs';
 import { startContentServer } from '../server/content-server.mjs';
 
 const contentPort = Number(process.env.CONTENT_PORT ?? 8101);
@@ -10,7 +11,13 @@ if (process.env.CONTENT_PORT && !env.CONTENT_SERVER) env.CONTENT_SERVER = `http:
 
 execFileSync(process.execPath, ['scripts/media/generate.mjs'], { stdio: 'inherit' });
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env });
-const content = await startContentServer({ port: contentPort });
-const app = await preview({ configFile: 'vite.config.ts', preview: { port: Number(process.env.PORT ?? 8100), strictPort: true } });
-console.log(`Guide:          ${app.resolvedUrls?.local[0] ?? ''}`);
-console.log(`Content server: ${content.url}/`);
+try {
+  const content = await startContentServer({ port: contentPort });
+  const app = await startAppServer({ root: 'dist', port: Number(process.env.PORT ?? 8100) });
+  console.log(`Guide:          ${app.url}/`);
+  console.log(`Content server: ${content.url}/`);
+} catch (error) {
+  // A taken port: say which, without a stack.
+  console.error(`start: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
