@@ -5,7 +5,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { trailerStatus } from '../src/content/chapter-groups.ts';
 import { shapeProblems } from '../src/content/shape-problems.ts';
+import { chapterLocation, isInsideBounds, mapBounds } from '../src/content/walk.ts';
 import { transcriptProblems } from './check-transcript.mjs';
 import { mp3Length } from './media/mp3-frames.mjs';
 import { transcriptFile } from './media/transcripts.mjs';
@@ -31,13 +33,14 @@ const isWebAddress = (/** @type {string} */ value) => /^https?:\/\/[^/]/i.test(v
  *
  * @param {string} packageRoot
  * @param {string} path
+ * @param {string} [packageLabel] how the problems name the folder
  * @returns {{ file: string, error?: undefined } | { file?: undefined, error: string }}
  */
-function packagedFile(packageRoot, path) {
-  if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return { error: 'must be a path relative to the app root' };
-  if (path.split(/[\\/]/).includes('..')) return { error: 'must not leave the app package ("..")' };
+export function packagedFile(packageRoot, path, packageLabel = 'app package') {
+  if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return { error: `must be a path relative to the ${packageLabel === 'app package' ? 'app root' : packageLabel}` };
+  if (path.split(/[\\/]/).includes('..')) return { error: `must not leave the ${packageLabel} ("..")` };
   const file = resolve(packageRoot, path);
-  if (!file.startsWith(resolve(packageRoot) + sep)) return { error: 'must stay inside the app package' };
+  if (!file.startsWith(resolve(packageRoot) + sep)) return { error: `must stay inside the ${packageLabel}` };
   return { file };
 }
 
@@ -72,12 +75,13 @@ async function reachableBytes(src, { packageRoot, contentServer, fetchTimeoutMs 
  * Checks one content file against the app package `packageRoot` (the file may lie anywhere: a guide
  * maker checks it before copying it in). Gives `{ problems, warnings, notes }`: problems as
  * "<JSON path>: <what is wrong>", warnings of what is missing but not wrong, notes about what could
- * not be checked.
+ * not be checked. `narrations: false` leaves the narrations to a caller that measures them itself;
+ * `packageLabel` is how the problems name the folder.
  *
  * @param {string} file
- * @param {{ packageRoot?: string, contentServer?: ContentServer, fetchTimeoutMs?: number }} [options]
+ * @param {{ packageRoot?: string, contentServer?: ContentServer, fetchTimeoutMs?: number, narrations?: boolean, packageLabel?: string }} [options]
  */
-export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
+export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000, narrations = true, packageLabel = 'app package' } = {}) {
   /** @type {string[]} */
   const problems = [];
   /** @type {string[]} */
@@ -108,11 +112,15 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     else firstWithId.set(id, index);
   });
 
+  walkProblems(data, chapters, firstWithId, report);
+
   // Every packaged picture must be a file of the package; `coverImage` names none by design.
   /** @type {[string, string][]} */
   const pictures = [];
   const info = data.global?.InfoSection?.image;
   if (typeof info === 'string' && info) pictures.push(['$.global.InfoSection.image', info]);
+  const map = data.global?.walk?.map?.src;
+  if (typeof map === 'string' && map) pictures.push(['$.global.walk.map.src', map]);
   chapters.forEach((chapter, index) => {
     const at = `$.chapters[${index}]`;
     if (typeof chapter?.image?.src === 'string') pictures.push([`${at}.image.src`, chapter.image.src]);
@@ -123,13 +131,13 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
   });
   for (const [path, src] of pictures) {
     if (!src) continue;
-    const { file: picture, error } = packagedFile(packageRoot, src);
+    const { file: picture, error } = packagedFile(packageRoot, src, packageLabel);
     if (error) report(path, `"${src}" ${error}`);
-    else if (!(await isFile(picture))) report(path, `"${src}" names no file of the app package`);
+    else if (!(await isFile(picture))) report(path, `"${src}" names no file of the ${packageLabel}`);
   }
 
   let measured = 0;
-  for (const [index, chapter] of chapters.entries()) {
+  for (const [index, chapter] of narrations ? chapters.entries() : []) {
     const src = chapter?.mp3?.src;
     const duration = chapter?.mp3?.duration;
     if (typeof src !== 'string' || !src) continue;
@@ -168,8 +176,37 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     }
     for (const problem of await transcriptProblems(new TextDecoder().decode(text.bytes), duration)) report(`${at}.src`, `the transcript "${transcript}" ${problem}`);
   }
-  notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
+  if (narrations) notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
   return { problems, warnings, notes };
+}
+
+/**
+ * What the shape alone cannot tell about the walk: stops off the map, ids no chapter has, the
+ * trailer as a stop. Each leaves just that part out in the app.
+ *
+ * @param {any} data
+ * @param {any[]} chapters
+ * @param {Map<unknown, number>} firstWithId
+ * @param {(path: string, message: string) => void} report
+ */
+function walkProblems(data, chapters, firstWithId, report) {
+  const walk = data.global?.walk;
+  const bounds = mapBounds(walk?.map?.bounds);
+  if (bounds) {
+    chapters.forEach((chapter, index) => {
+      const location = chapterLocation(chapter);
+      if (location && !isInsideBounds(location, bounds)) report(`$.chapters[${index}].location`, 'lies outside the map\'s bounds ($.global.walk.map.bounds)');
+    });
+  }
+  if (!Array.isArray(walk?.stops)) return;
+  walk.stops.forEach((/** @type {unknown} */ id, /** @type {number} */ index) => {
+    const at = `$.global.walk.stops[${index}]`;
+    if (typeof id !== 'number') return;
+    const chapterIndex = firstWithId.get(id);
+    if (chapterIndex === undefined) report(at, `no chapter has the id ${id}`);
+    else if (chapters[chapterIndex]?.status === trailerStatus) report(at, `chapter ${id} is the trailer, which is no stop`);
+    else if (!chapterLocation(chapters[chapterIndex])) report(at, `chapter ${id} has no valid location ($.chapters[${chapterIndex}].location)`);
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

@@ -20,6 +20,7 @@ import './app/app-shell';
 import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
+import { walkStops } from './content/walk';
 import { parseAddress, type GuideAddress } from './app/chapter-address';
 import { loadsOnDemand, navHost, type PageTag } from './app/navigation';
 
@@ -94,12 +95,15 @@ async function startApp(): Promise<void> {
   loadsOnDemand('chapter-detail-page', () =>
     Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), stillMotionReady()]),
   );
+  // The walk's map and its library load at its first opening, or after the first screen.
+  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), stillMotionReady()]));
   // The start page is known before the shell draws.
   const link = parseAddress(location.hash);
   await drawShell(await rootPage(link, store));
   void new AddressHistory({
     nav: navHost(),
     chapters: () => data.getChapters(),
+    hasWalk: () => Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => walkStops({ global, chapters }).length > 0),
     offerPlace: (chapter, second) => void listen().then(({ places }) => places.keepPlace(chapter, second), () => undefined),
   }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.

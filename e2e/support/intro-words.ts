@@ -9,7 +9,7 @@ const render = (svg: string) => sharp(Buffer.from(svg)).removeAlpha().raw().toBu
  * slide drawn with them differs from the slide drawn without them, as the media pipeline draws both.
  */
 export async function slideWordsBox(index: number): Promise<Box> {
-  const [withWords, without] = await Promise.all([render(slideSvg(index)), render(slideSvg(index, { words: false }))]);
+  const [withWords, without] = await Promise.all([render(slideSvg(index)), render(slideSvg(index, undefined, { words: false }))]);
   const { width, height, channels } = withWords.info;
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {

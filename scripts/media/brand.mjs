@@ -5,15 +5,15 @@ import { n, xml } from './random.mjs';
 import { sceneSvg } from './scenes.mjs';
 import { introSlideWords } from '../../src/pages/intro/intro-slide-words.mjs';
 
-const primary = '#1ca296';
-const secondary = '#125e68';
+export const primary = '#1ca296';
+export const secondary = '#125e68';
 const font = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 
-const svg = (/** @type {number} */ W, /** @type {number} */ H, /** @type {string} */ inner) =>
+export const svg = (/** @type {number} */ W, /** @type {number} */ H, /** @type {string} */ inner) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${inner}</svg>`;
 
 /** A nested scene, scaled into a box of the picture. */
-const sceneIn = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ w, /** @type {number} */ h, /** @type {Parameters<typeof sceneSvg>[0]} */ options) =>
+export const sceneIn = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ w, /** @type {number} */ h, /** @type {Parameters<typeof sceneSvg>[0]} */ options) =>
   `<svg x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" viewBox="0 0 ${options.width} ${options.height}" preserveAspectRatio="xMidYMid slice">${sceneSvg(options).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')}</svg>`;
 
 /**
@@ -31,7 +31,7 @@ function mark(x, y, size, colour) {
     .join('');
 }
 
-const lines = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ size, /** @type {number} */ lineHeight, /** @type {readonly string[]} */ texts, { weight = 400, fill = '#fff', anchor = 'start' } = {}) =>
+export const lines = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ size, /** @type {number} */ lineHeight, /** @type {readonly string[]} */ texts, { weight = 400, fill = '#fff', anchor = 'start' } = {}) =>
   texts
     .map((text, i) => `<text x="${n(x)}" y="${n(y + i * lineHeight)}" font-family="${font}" font-size="${n(size)}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${xml(text)}</text>`)
     .join('');
@@ -115,14 +115,14 @@ export const slideSize = { width: 1080, height: 2520 };
 export const slideWordsArea = { left: 90, right: 990, top: 300 + 60, bottom: 2220 - 90 };
 
 /**
- * Intro slide `index` (0-based): a scene above, the words below; `words: false` leaves them out
- * (to find where they lie).
+ * Intro slide `index` (0-based): a scene above, the words below (by default this guide's own);
+ * `words: false` leaves them out (to find where they lie).
  * @param {number} index
+ * @param {import('../../src/pages/intro/intro-slide-words.mjs').IntroSlideWords} [slide]
  * @param {{ words?: boolean }} [options]
  */
-export function slideSvg(index, { words = true } = {}) {
+export function slideSvg(index, slide = introSlideWords[index], { words = true } = {}) {
   const { width: W, height: H } = slideSize;
-  const slide = introSlideWords[index];
   // The words' block as a 9:16 phone shows it, 300 px below the picture's top.
   const shown = (H - 1920) / 2;
   const sceneH = shown + 900;

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { fontJobs } from './fonts.mjs';
 import { narrationJobs, makeNarrations } from './narrations.mjs';
 import { pictureJobs, renderPicture } from './pictures.mjs';
+import { generateExamples } from '../guide/example-media.mjs';
 import { digest, digestOfFiles, exists, isPlainRelativePath, readStamp, takeLock, writeWhole, writeWholeSync } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -33,7 +34,7 @@ const versionOf = (name) => JSON.parse(readFileSync(`${root}node_modules/${name}
  * @returns {MediaJob[]}
  */
 export function mediaJobs(content) {
-  const pictureSources = digest(digestOfFiles([...['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f), `${root}src/pages/intro/intro-slide-words.mjs`]), versionOf('sharp'));
+  const pictureSources = digest(digestOfFiles([...['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs', 'walk-map.mjs', 'town-plan.mjs'].map((f) => here + f), `${root}src/pages/intro/intro-slide-words.mjs`]), versionOf('sharp'));
   const pictures = pictureJobs(content).filter((job) => isPlainRelativePath(job.path)).map((job) => ({
     ...job,
     kind: /** @type {const} */ ('picture'),
@@ -110,4 +111,5 @@ export async function generate() {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await generate();
+  await generateExamples();
 }
