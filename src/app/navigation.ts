@@ -1,4 +1,5 @@
 import type { ChapterRecord } from '../content/content-records';
+import { isSameChapter } from '../content/lenient-access';
 import { loadOnce } from './load-once';
 
 /**
@@ -69,6 +70,28 @@ export async function pushPage<K extends PageTag>(
   return nav.push(tag, props, options);
 }
 
+/**
+ * Pushes pages one at a time: a second tap while the page before it is still sliding in is ignored,
+ * as it would stack that page twice.
+ */
+export function singlePush(): <K extends PageTag>(tag: K, props: PageProps[K]) => void {
+  let pushing = false;
+  return (tag, props) => {
+    if (pushing) return;
+    pushing = true;
+    void pushPage(tag, props).finally(() => {
+      pushing = false;
+    });
+  };
+}
+
 export function setRootPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {
   return nav.setRoot(tag, props);
+}
+
+/** Opens the chapter's page, unless that page is on top already. */
+export async function openChapterPage(chapter: ChapterRecord, nav = navHost()): Promise<void> {
+  const top = (await nav.getActive())?.element as (HTMLElement & { selectedItem?: ChapterRecord }) | undefined;
+  if (top?.localName === 'chapter-detail-page' && isSameChapter(top.selectedItem ?? null, chapter)) return;
+  await pushPage('chapter-detail-page', { selectedItem: chapter }, nav);
 }
