@@ -3,6 +3,8 @@ import type { DataService } from '../services/data-service';
 import type { PlaceKeeper } from '../services/place-keeper';
 import type { SpeedKeeper } from '../services/speed-keeper';
 import type { TourSaver } from '../services/tour-saver';
+import type { HeardKeeper } from '../services/walk/heard-keeper';
+import type { UpNextKeeper } from '../services/walk/up-next-keeper';
 
 /** The player and its followers: made once per run, after the first screen or with the first page that plays. */
 export interface ListeningServices {
@@ -12,6 +14,10 @@ export interface ListeningServices {
   places: PlaceKeeper;
   /** The listening speed of the player, kept from run to run. */
   speed: SpeedKeeper;
+  /** The chapters heard to their end, marked "gehört" on the walk. */
+  heard: HeardKeeper;
+  /** What is offered at a narration's end: the next stop, or the walk's end. */
+  upNext: UpNextKeeper;
 }
 
 /** The services shared by every page for the whole run; the shell provides them at start-up. */

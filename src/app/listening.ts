@@ -1,25 +1,48 @@
 import { guideTitle } from '../content/lenient-access';
+import { walkingOrder } from '../content/walk';
 import { AudioPlayer } from '../services/audio-player';
 import type { DataService } from '../services/data-service';
 import type { KeyValueStore } from '../services/key-value-store';
 import { connectMediaSession } from '../services/media-session';
 import { PlaceKeeper } from '../services/place-keeper';
 import { SpeedKeeper } from '../services/speed-keeper';
+import { HeardKeeper } from '../services/walk/heard-keeper';
+import type { PositionSource } from '../services/walk/position-source';
+import { UpNextKeeper } from '../services/walk/up-next-keeper';
 import type { ListeningServices } from './app-services';
+import './up-next-offer';
+
+/**
+ * The visitor's position for the distance to the next stop. There is no position service yet:
+ * until one is handed out here, no distance is shown and "Anhören" stays.
+ */
+function walkPosition(): PositionSource | undefined {
+  return undefined;
+}
 
 /**
  * Makes the app's one player and what follows it (the places heard, the listening speed, the lock
- * screen). Nothing plays on the first screen, so this code loads after it, or with the first page
- * that plays; the composition root calls it once per run.
+ * screen, what comes at a narration's end). Nothing plays on the first screen, so this code loads
+ * after it, or with the first page that plays; the composition root calls it once per run.
  */
 export function startListening(store: KeyValueStore, data: DataService): ListeningServices {
   const player = new AudioPlayer();
-  const places = new PlaceKeeper(player, store, { chapters: () => data.getChapters() });
+  const chapters = () => data.getChapters();
+  const walk = () => data.load().then(walkingOrder);
+  const places = new PlaceKeeper(player, store, { chapters });
   const speed = new SpeedKeeper(player, store);
+  const heard = new HeardKeeper(player, store, { chapters });
+  const upNext = new UpNextKeeper(player, { walk, position: walkPosition });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),
+      walk,
     });
   }
-  return { player, places, speed };
+  const offer = document.createElement('up-next-offer');
+  offer.keeper = upNext;
+  offer.player = player;
+  offer.hidden = true;
+  (document.querySelector('ion-app') ?? document.body).append(offer);
+  return { player, places, speed, heard, upNext };
 }

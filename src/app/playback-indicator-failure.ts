@@ -1,4 +1,5 @@
 import { defineToast } from './ionic';
+import { shownPage } from './navigation';
 
 export const playbackFailureMessage =
   'Die Erzählung konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung.';
@@ -16,8 +17,7 @@ export function showPlaybackFailure(message = playbackFailureMessage): void {
 
 /** The footer of the page on top of the stack, if it has one. */
 function shownFooter(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>('#nav > .ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>('.stickyfooter') ?? undefined;
+  return shownPage()?.querySelector<HTMLElement>('.stickyfooter') ?? undefined;
 }
 
 function present(message: string): void {

@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../content/content-records';
 import { isSameChapter, narrationLength } from '../content/lenient-access';
-import type { AudioPlayer, PlayerState } from './audio-player';
+import { endedChapter, type AudioPlayer, type PlayerState } from './audio-player';
 import {
   keptSecond,
   placeKey,
@@ -119,11 +119,9 @@ export class PlaceKeeper {
     this.previous = state;
     const left = before.chapter;
     const chapter = state.chapter;
-    if (left && !isSameChapter(left, chapter)) {
-      // The player's current chapter becomes none only when its narration has played to its end.
-      if (!chapter) this.clear(left);
-      else this.keepHeard(left, before.position);
-    }
+    const ended = endedChapter(before, state);
+    if (ended) this.clear(ended);
+    else if (left && !isSameChapter(left, chapter)) this.keepHeard(left, before.position);
     if (!isSameChapter(left, chapter)) this.heard = false;
     if (!chapter) return;
     this.askForChapters();

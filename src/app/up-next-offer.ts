@@ -1,0 +1,106 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { ChapterRecord } from '../content/content-records';
+import { isSameChapter } from '../content/lenient-access';
+import type { AudioPlayer } from '../services/audio-player';
+import { SubscriptionController } from '../services/subscription-controller';
+import { farAwayMetres, upNextMessage } from '../services/walk/up-next';
+import type { UpNextKeeper } from '../services/walk/up-next-keeper';
+import { isChapterPage, shownPage } from './navigation';
+import './offer-card.css';
+import './up-next-offer.css';
+
+/** Room between the offer and the footer (or the screen's lower edge) it stands above. */
+const gapPx = 8;
+
+/**
+ * What comes at a narration's end, over whichever page is on top: the next stop with the way to
+ * listen to it (or to walk there first), or the walk's end. It stands above the page's footer, so
+ * the player's controls stay free.
+ */
+@customElement('up-next-offer')
+export class UpNextOffer extends LitElement {
+  @property({ attribute: false }) keeper!: UpNextKeeper;
+  @property({ attribute: false }) player!: AudioPlayer;
+  /** Opens the map on a stop; without a map there is no way to show, and "Anhören" stays. */
+  @property({ attribute: false }) showWay: ((chapter: ChapterRecord) => void) | undefined;
+
+  private readonly place = () => this.requestUpdate();
+
+  constructor() {
+    super();
+    new SubscriptionController(this, (changed) => this.keeper.subscribe(changed));
+  }
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A page that comes or goes may bring or take a footer.
+    document.addEventListener('ionNavWillChange', this.place);
+    document.addEventListener('ionNavDidChange', this.place);
+    window.addEventListener('resize', this.place);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('ionNavWillChange', this.place);
+    document.removeEventListener('ionNavDidChange', this.place);
+    window.removeEventListener('resize', this.place);
+  }
+
+  /** Above the top page's footer where it has one, else above the screen's lower edge. */
+  private bottomPx(): number {
+    const footer = shownPage()?.querySelector('.stickyfooter');
+    const top = footer?.getBoundingClientRect().top;
+    return top === undefined ? gapPx : Math.max(gapPx, window.innerHeight - top + gapPx);
+  }
+
+  /** The chapter starts from its beginning, as play does; a detail page on top shows it. */
+  private listen(chapter: ChapterRecord): void {
+    this.keeper.close();
+    this.player.start(chapter);
+    const page = shownPage();
+    if (isChapterPage(page) && !isSameChapter(page.selectedItem, chapter)) page.showChapter(chapter);
+  }
+
+  private way(chapter: ChapterRecord): void {
+    this.keeper.close();
+    this.showWay?.(chapter);
+  }
+
+  protected override render() {
+    const offer = this.keeper.offer;
+    this.hidden = !offer;
+    if (!offer) return nothing;
+    this.style.bottom = `calc(${this.bottomPx()}px + var(--ion-safe-area-bottom, 0px))`;
+    const metres = this.keeper.metres;
+    const close = () => this.keeper.close();
+    if (offer.kind === 'done') {
+      return html`<div class="offer-card up-next" role="status">
+        <p>${upNextMessage(offer)}</p>
+        <div class="offer-actions"><button type="button" class="offer-main up-next-close" @click=${close}>OK</button></div>
+      </div>`;
+    }
+    const chapter = offer.chapter;
+    const far = this.showWay !== undefined && metres !== undefined && metres > farAwayMetres;
+    return html`<div class="offer-card up-next" role="status">
+      <p>${upNextMessage(offer, metres)}</p>
+      <div class="offer-actions">
+        ${far ? html`<button type="button" class="offer-main up-next-way" @click=${() => this.way(chapter)}>Weg zeigen</button>` : nothing}
+        <button type="button" class="${far ? '' : 'offer-main'} up-next-listen" @click=${() => this.listen(chapter)}>
+          ${far ? 'Trotzdem anhören' : 'Anhören'}
+        </button>
+        <button type="button" class="up-next-later" @click=${close}>Später</button>
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'up-next-offer': UpNextOffer;
+  }
+}
