@@ -90,9 +90,7 @@ export class UpNextOffer extends LitElement {
       <p>${upNextMessage(offer, metres)}</p>
       <div class="offer-actions">
         ${far ? html`<button type="button" class="offer-main up-next-way" @click=${() => this.way(chapter)}>Weg zeigen</button>` : nothing}
-        <button type="button" class="${far ? '' : 'offer-main'} up-next-listen" @click=${() => this.listen(chapter)}>
-          ${far ? 'Trotzdem anhören' : 'Anhören'}
-        </button>
+        <button type="button" class="${far ? '' : 'offer-main'} up-next-listen" @click=${() => this.listen(chapter)}>${far ? 'Trotzdem anhören' : 'Anhören'}</button>
         <button type="button" class="up-next-later" @click=${close}>Später</button>
       </div>
     </div>`;

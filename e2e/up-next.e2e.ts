@@ -1,0 +1,182 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ChapterRecord } from '../src/content/content-records';
+import { walkingOrder } from '../src/content/walk';
+import { placesKey } from '../src/services/kept-places';
+import { heardKey } from '../src/services/walk/heard';
+import { useApp, type OpenedApp } from './support/browser';
+import { servedContent } from './support/content-fixture';
+import { edgesOf } from './support/geometry';
+import { narrationElement, waitForNarrationPast } from './support/page-watch';
+
+const app = useApp();
+
+const walk = walkingOrder(servedContent());
+const oneLine = (chapter: ChapterRecord) => chapter.title.replace(/\n/g, ' ');
+const offer = (page: Page) => page.locator('up-next-offer .up-next');
+
+/** Plays the shown chapter, moves it to a few seconds before its end on the track, and waits for the end. */
+async function playToEnd({ page, bar }: OpenedApp, chapter: ChapterRecord): Promise<void> {
+  await bar.tap('play');
+  await waitForNarrationPast(page, 0.5);
+  await bar.tapTrackAt((chapter.mp3.duration - 3) / chapter.mp3.duration);
+  await page.waitForFunction(() => window.__narration?.ended === true);
+}
+
+/** Whether the narration now playing is the chapter's, from near its beginning. */
+async function playsFromItsBeginning(page: Page, chapter: ChapterRecord): Promise<void> {
+  await waitForNarrationPast(page, 0.2);
+  const media = (await narrationElement(page))!;
+  expect(media.src).toContain(new URL(chapter.mp3.src).pathname);
+  expect(media.currentTime).toBeLessThan(10);
+}
+
+/** The lock screen's action handlers, recorded as the page sets them. */
+function recordSessionHandlers(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const handlers = new Map<string, MediaSessionActionHandler>();
+    (window as Window & { __sessionHandlers?: typeof handlers }).__sessionHandlers = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+      set(action, handler);
+    };
+  });
+}
+
+/** Calls a lock-screen action as the browser does; false when the lock screen has no such button. */
+function act(page: Page, action: MediaSessionAction): Promise<boolean> {
+  return page.evaluate((action) => {
+    const handler = (window as Window & { __sessionHandlers?: Map<string, MediaSessionActionHandler> }).__sessionHandlers?.get(action);
+    handler?.({ action });
+    return !!handler;
+  }, action);
+}
+
+describe('from stop to stop', () => {
+  it('offers the next stop at a narration end, above the bar that ends "off" as always; "Später" closes it, "Anhören" shows and plays that stop', async () => {
+    const opened = await app.open({ content: servedContent() });
+    const { page, list, detail, bar, errors } = opened;
+    const [, stop, next] = walk;
+    await list.openChapter(stop);
+    await playToEnd(opened, stop);
+    await offer(page).waitFor();
+    expect(await offer(page).locator('p').textContent()).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“');
+    expect(await offer(page).getByRole('button').allTextContents()).toEqual(['Anhören', 'Später']);
+    expect(await bar.view()).toMatchObject({ state: 'off', time: '0:00', middle: 'play', playedWidth: 0, handleShift: 0 });
+    // It stands above the footer: the bar's track, handle and controls stay free.
+    expect((await edgesOf(offer(page))).bottom).toBeLessThanOrEqual((await edgesOf(detail.locator('.stickyfooter'))).y);
+
+    await offer(page).getByRole('button', { name: 'Später' }).tap();
+    await offer(page).waitFor({ state: 'hidden' });
+    expect((await narrationElement(page))!.ended).toBe(true);
+
+    await playToEnd(opened, stop);
+    await offer(page).getByRole('button', { name: 'Anhören' }).tap();
+    await detail.waitForChapter(next.title);
+    await playsFromItsBeginning(page, next);
+    expect(await bar.view()).toMatchObject({ state: 'on', middle: 'pause' });
+    expect(await offer(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('on the list, "Anhören" plays the next stop without opening its page; after the last stop it thanks, and "heard" stays for the next start', async () => {
+    const opened = await app.open({ content: servedContent() });
+    const { page, list, detail, errors } = opened;
+    const [first, second] = walk;
+    await list.openChapter(first);
+    await opened.bar.tap('play');
+    await waitForNarrationPast(page, 0.5);
+    await opened.bar.tapTrackAt((first.mp3.duration - 4) / first.mp3.duration);
+    await detail.back();
+    await offer(page).waitFor();
+    expect(await offer(page).locator('p').textContent()).toBe(`Als Nächstes: „${oneLine(second)}“`);
+    await offer(page).getByRole('button', { name: 'Anhören' }).tap();
+    await playsFromItsBeginning(page, second);
+    expect(await page.locator('chapter-detail-page:not(.ion-page-hidden)').count()).toBe(0);
+    await page.locator('.eq-holder.true').waitFor();
+
+    const last = walk.at(-1)!;
+    await list.openChapter(last);
+    await opened.bar.tap('pause');
+    await playToEnd(opened, last);
+    await offer(page).waitFor();
+    expect(await offer(page).locator('p').textContent()).toBe('Das war der Rundgang. Danke fürs Zuhören!');
+    await offer(page).getByRole('button', { name: 'OK' }).tap();
+    await offer(page).waitFor({ state: 'hidden' });
+
+    await page.reload();
+    await detail.waitForChapter(last.title);
+    const heard = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), heardKey);
+    expect(Object.keys(heard).sort()).toEqual([String(first.id), String(last.id)].sort());
+    expect(errors).toEqual([]);
+  });
+
+  it('lets the lock screen step to the next and previous stop, from their beginning, and shows that stop there', async () => {
+    const context = await app.newPhone({ content: servedContent() });
+    await recordSessionHandlers(context);
+    const { page: shown, list, bar, detail, errors } = await app.open({ context });
+    const [first, second, third] = walk;
+    await list.openChapter(second);
+    await bar.tap('play');
+    await waitForNarrationPast(shown, 0.5);
+    await bar.tapTrackAt(0.5);
+
+    expect(await act(shown, 'nexttrack')).toBe(true);
+    await playsFromItsBeginning(shown, third);
+    await shown.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, oneLine(third));
+    // The page shown stays; its bar tells that another chapter plays.
+    expect(await bar.view()).toMatchObject({ state: 'off', middle: 'pause' });
+
+    expect(await act(shown, 'previoustrack')).toBe(true);
+    await playsFromItsBeginning(shown, second);
+    expect(await act(shown, 'previoustrack')).toBe(true);
+    await playsFromItsBeginning(shown, first);
+    await shown.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, oneLine(first));
+    expect(await bar.view()).toMatchObject({ state: 'off', middle: 'pause' });
+    // The first stop has none before it; the jumps and seeking stay.
+    expect(await act(shown, 'previoustrack')).toBe(false);
+    const before = (await narrationElement(shown))!.currentTime;
+    expect(await act(shown, 'seekforward')).toBe(true);
+    expect((await narrationElement(shown))!.currentTime).toBeGreaterThanOrEqual(before + 29);
+    expect(await detail.texts()).toMatchObject({ title: second.title });
+    expect(errors).toEqual([]);
+  });
+
+  it('offers a kept place in view as its chapter opens, above the footer, until something plays; the row below the text stays', async () => {
+    const [first, second] = walk;
+    const keptAt = Date.now();
+    const opened = await app.open({
+      content: servedContent(),
+      storage: { [placesKey]: JSON.stringify({ [first.id]: { second: 754.3, keptAt }, [second.id]: { second: 95, keptAt } }) },
+    });
+    const { page, list, detail, bar, errors } = opened;
+    await list.openChapter(first);
+    const resume = detail.locator('resume-offer .resume');
+    await resume.waitFor();
+    expect(await resume.textContent()).toBe('Weiterhören bei 12:34');
+    const shownAt = await edgesOf(resume);
+    const footer = await edgesOf(detail.locator('.stickyfooter'));
+    expect(shownAt.y).toBeGreaterThanOrEqual(0);
+    expect(shownAt.bottom).toBeLessThanOrEqual(footer.y);
+    expect(await detail.locator('listening-row .resume').textContent()).toBe('Weiterhören bei 12:34');
+    // Its time passes without a tap.
+    await resume.waitFor({ state: 'hidden' });
+    expect(await detail.locator('listening-row .resume').count()).toBe(1);
+
+    // Shown by the next button, the next chapter offers its own place; a start of any narration ends it.
+    await detail.step('next', second.title);
+    await detail.locator('resume-offer .resume').filter({ hasText: 'Weiterhören bei 1:35' }).waitFor();
+    await bar.tap('play');
+    await detail.locator('resume-offer .resume').waitFor({ state: 'detached' });
+    await bar.tap('pause');
+
+    await detail.step('previous', first.title);
+    await detail.locator('resume-offer .resume').tap();
+    await waitForNarrationPast(page, 750);
+    expect(await bar.view()).toMatchObject({ state: 'on', middle: 'pause' });
+    expect(await detail.locator('resume-offer .resume').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
