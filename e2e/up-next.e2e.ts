@@ -153,7 +153,7 @@ describe('from stop to stop', () => {
     });
     const { page, list, detail, bar, errors } = opened;
     await list.openChapter(first);
-    const resume = detail.locator('resume-offer .resume');
+    const resume = detail.locator('resume-offer .offer-resume');
     await resume.waitFor();
     expect(await resume.textContent()).toBe('Weiterhören bei 12:34');
     const shownAt = await edgesOf(resume);
@@ -167,16 +167,16 @@ describe('from stop to stop', () => {
 
     // Shown by the next button, the next chapter offers its own place; a start of any narration ends it.
     await detail.step('next', second.title);
-    await detail.locator('resume-offer .resume').filter({ hasText: 'Weiterhören bei 1:35' }).waitFor();
+    await detail.locator('resume-offer .offer-resume').filter({ hasText: 'Weiterhören bei 1:35' }).waitFor();
     await bar.tap('play');
-    await detail.locator('resume-offer .resume').waitFor({ state: 'detached' });
+    await detail.locator('resume-offer .offer-resume').waitFor({ state: 'detached' });
     await bar.tap('pause');
 
     await detail.step('previous', first.title);
-    await detail.locator('resume-offer .resume').tap();
+    await detail.locator('resume-offer .offer-resume').tap();
     await waitForNarrationPast(page, 750);
     expect(await bar.view()).toMatchObject({ state: 'on', middle: 'pause' });
-    expect(await detail.locator('resume-offer .resume').count()).toBe(0);
+    expect(await detail.locator('resume-offer .offer-resume').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -81,7 +81,7 @@ export class ResumeOffer extends LitElement {
     this.hidden = !place;
     if (!place) return nothing;
     return html`<div class="offer-card resume-offer" role="status">
-      <button type="button" class="offer-main resume" @click=${this.resume}>Weiterhören bei ${secondsToTime(place.second)}</button>
+      <button type="button" class="offer-main offer-resume" @click=${this.resume}>Weiterhören bei ${secondsToTime(place.second)}</button>
     </div>`;
   }
 }
