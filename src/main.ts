@@ -8,6 +8,8 @@ import { DataService } from './services/data-service';
 import { KeyValueStore } from './services/key-value-store';
 import { PackageReader } from './services/package-reader';
 import type { TourSaver } from './services/tour-saver';
+import { PositionService } from './services/walk/position-service';
+import { showNote } from './app/toast-note';
 // The list comes with this bundle: the first screen would otherwise wait for a second download.
 // The detail page (its toolkit parts, player and slider) loads once the list is drawn, or at the
 // first tap before then; the intro (and its pager) only when it is shown.
@@ -52,7 +54,13 @@ async function startApp(): Promise<void> {
           }),
         )
       : Promise.resolve(undefined);
-  provideAppServices({ data, offlineTour });
+  // Asks for nothing at a start: it watches only where the visitor turned it on and the browser still grants it.
+  const position = new PositionService(store, {
+    geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
+    permissions: 'permissions' in navigator ? navigator.permissions : undefined,
+    notify: (message) => showNote({ message, className: 'position-note', buttons: [{ text: 'OK', role: 'cancel' }] }),
+  });
+  provideAppServices({ data, offlineTour, position });
   // A detail page plays: its code comes together with the player's.
   loadsOnDemand('chapter-detail-page', () => Promise.all([import('./pages/item-details/chapter-detail-page'), listen(), stillMotionReady()]));
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
@@ -77,6 +85,7 @@ async function startApp(): Promise<void> {
   afterFirstScreen(() => {
     void defineToast().catch(() => undefined);
     void listen().catch(() => undefined);
+    if (position.available) void import('./app/arrival-notes').then(({ noteArrivals }) => noteArrivals(position, data, listen), () => undefined);
   });
 }
 

@@ -5,6 +5,7 @@ import type { SpeedKeeper } from '../services/speed-keeper';
 import type { TourSaver } from '../services/tour-saver';
 import type { HeardKeeper } from '../services/walk/heard-keeper';
 import type { UpNextKeeper } from '../services/walk/up-next-keeper';
+import type { PositionService } from '../services/walk/position-service';
 
 /** The player and its followers: made once per run, after the first screen or with the first page that plays. */
 export interface ListeningServices {
@@ -23,6 +24,8 @@ export interface ListeningServices {
 /** The services shared by every page for the whole run; the shell provides them at start-up. */
 export interface AppServices {
   data: DataService;
+  /** Where the visitor is, once they asked to see it. */
+  position: PositionService;
   /** The saver of the whole tour, once the offline guide runs; nothing in builds without it. */
   offlineTour?: Promise<TourSaver | undefined>;
 }

@@ -13,6 +13,7 @@ import { chapterNavigation } from './chapter-navigation';
 import { nameChapterTextRegion } from './chapter-text-region';
 import { loadPictureSwiper } from './picture-slider';
 import './listening-row';
+import './stop-distance';
 import './player-bar';
 import './resume-offer';
 import type { PlayerBar } from './player-bar';
@@ -114,6 +115,7 @@ export class ChapterDetailPage extends LitElement {
           <div class="contentholder">
             <h1 class="detail-title">${chapterTitle(chapter)}</h1>
             <p class="detail-description">${chapterDescription(chapter)}</p>
+            <stop-distance .chapter=${chapter}></stop-distance>
             <listening-row .chapter=${chapter}></listening-row>
           </div>
         </div>

@@ -1,0 +1,51 @@
+import type { ToastButton } from '@ionic/core/components';
+import { defineToast } from './ionic';
+import { shownPage } from './navigation';
+
+export interface Note {
+  message: string;
+  /** The note's style name, by which it is told apart from the others. */
+  className: string;
+  buttons: ToastButton[];
+  durationMs?: number;
+}
+
+let shown: HTMLIonToastElement | undefined;
+
+/**
+ * A short note low on the screen, above the player's footer where one is shown, so that it never
+ * covers its controls; a newer note takes the place of an older one. Should the toast's code be
+ * missing (offline before it ever loaded), the note is left out.
+ */
+export function showNote(note: Note): void {
+  defineToast().then(
+    () => present(note),
+    () => undefined,
+  );
+}
+
+/** The footer of the page on top of the stack, if it has one. */
+function shownFooter(): HTMLElement | undefined {
+  return shownPage()?.querySelector<HTMLElement>('.stickyfooter') ?? undefined;
+}
+
+function present(note: Note): void {
+  void shown?.dismiss();
+  const toast = document.createElement('ion-toast');
+  toast.className = note.className;
+  toast.message = note.message;
+  toast.duration = note.durationMs ?? 6000;
+  // At the top it covered the back control and the indicator for as long as it stood.
+  toast.position = 'bottom';
+  const footer = shownFooter();
+  if (footer) toast.positionAnchor = footer;
+  toast.buttons = note.buttons;
+  toast.addEventListener('ionToastDidDismiss', () => {
+    // The toolkit puts a dismissed toast back where it found it after this event: remove it later.
+    setTimeout(() => toast.remove());
+    if (shown === toast) shown = undefined;
+  });
+  shown = toast;
+  (document.querySelector('ion-app') ?? document.body).append(toast);
+  void toast.present();
+}
