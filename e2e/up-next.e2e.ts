@@ -1,7 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ChapterRecord } from '../src/content/content-records';
-import { walkingOrder } from '../src/content/walk';
+import { chapterLocation, walkingOrder } from '../src/content/walk';
+import { offsetPoint } from '../src/services/walk/geo-offset.fake';
+import { walkContent } from './fixtures/walk-content';
+import { grantPosition, moveTo, positionShown } from './support/position';
 import { placesKey } from '../src/services/kept-places';
 import { heardKey } from '../src/services/walk/heard';
 import { useApp, type OpenedApp } from './support/browser';
@@ -177,6 +180,25 @@ describe('from stop to stop', () => {
     await waitForNarrationPast(page, 750);
     expect(await bar.view()).toMatchObject({ state: 'on', middle: 'pause' });
     expect(await detail.locator('resume-offer .offer-resume').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('tells how far the next stop is where the visitor shows the position, and follows them as they walk', async () => {
+    const content = walkContent();
+    const [stop, next] = walkingOrder(content);
+    const nextPlace = chapterLocation(next)!;
+    const context = await app.newPhone({ content, storage: positionShown });
+    await grantPosition(context);
+    await moveTo(context, offsetPoint(nextPlace, -300));
+    const opened = await app.open({ context });
+    const { page, list, errors } = opened;
+    await list.openChapter(stop);
+    await playToEnd(opened, stop);
+    await offer(page).waitFor();
+    expect(await offer(page).locator('p').textContent()).toBe(`Als Nächstes: „${oneLine(next)}“, in 300 m`);
+    await moveTo(context, offsetPoint(nextPlace, -100));
+    await offer(page).locator('p').filter({ hasText: /, in 100 m$/ }).waitFor();
+    expect(await offer(page).getByRole('button').allTextContents()).toEqual(['Anhören', 'Später']);
     expect(errors).toEqual([]);
   });
 });

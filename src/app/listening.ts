@@ -7,18 +7,9 @@ import { connectMediaSession } from '../services/media-session';
 import { PlaceKeeper } from '../services/place-keeper';
 import { SpeedKeeper } from '../services/speed-keeper';
 import { HeardKeeper } from '../services/walk/heard-keeper';
-import type { PositionSource } from '../services/walk/position-source';
 import { UpNextKeeper } from '../services/walk/up-next-keeper';
-import type { ListeningServices } from './app-services';
+import { appServices, type ListeningServices } from './app-services';
 import './up-next-offer';
-
-/**
- * The visitor's position for the distance to the next stop. There is no position service yet:
- * until one is handed out here, no distance is shown and "Anhören" stays.
- */
-function walkPosition(): PositionSource | undefined {
-  return undefined;
-}
 
 /**
  * Makes the app's one player and what follows it (the places heard, the listening speed, the lock
@@ -32,7 +23,8 @@ export function startListening(store: KeyValueStore, data: DataService): Listeni
   const places = new PlaceKeeper(player, store, { chapters });
   const speed = new SpeedKeeper(player, store);
   const heard = new HeardKeeper(player, store, { chapters });
-  const upNext = new UpNextKeeper(player, { walk, position: walkPosition });
+  // Without a position shown (the visitor's choice) there is no distance, and "Anhören" stays.
+  const upNext = new UpNextKeeper(player, { walk, position: () => appServices().position });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),

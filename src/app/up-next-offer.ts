@@ -26,6 +26,8 @@ export class UpNextOffer extends LitElement {
   @property({ attribute: false }) showWay: ((chapter: ChapterRecord) => void) | undefined;
 
   private readonly place = () => this.requestUpdate();
+  /** A note put up since (an arrival, a failure) takes the offer's place above the footer. */
+  private readonly giveWay = () => this.keeper.close();
 
   constructor() {
     super();
@@ -42,6 +44,7 @@ export class UpNextOffer extends LitElement {
     document.addEventListener('ionNavWillChange', this.place);
     document.addEventListener('ionNavDidChange', this.place);
     window.addEventListener('resize', this.place);
+    document.addEventListener('ionToastWillPresent', this.giveWay);
   }
 
   override disconnectedCallback(): void {
@@ -49,6 +52,7 @@ export class UpNextOffer extends LitElement {
     document.removeEventListener('ionNavWillChange', this.place);
     document.removeEventListener('ionNavDidChange', this.place);
     window.removeEventListener('resize', this.place);
+    document.removeEventListener('ionToastWillPresent', this.giveWay);
   }
 
   /** Above the top page's footer where it has one, else above the screen's lower edge. */

@@ -48,10 +48,19 @@ export class ResumeOffer extends LitElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('ionToastWillPresent', this.giveWay);
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this.timer);
+    document.removeEventListener('ionToastWillPresent', this.giveWay);
   }
+
+  /** A note put up since (an arrival, a failure) takes the offer's place above the footer. */
+  private readonly giveWay = () => this.end();
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (!changed.has('chapter')) return;

@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { endedChapter, type AudioPlayer, type PlayerState, type Timers } from '../audio-player';
-import type { PositionSource } from './position-source';
+import type { PositionService } from './position-service';
 import { metresTo, upNextOffer, type UpNextOffer } from './up-next';
 
 /** How long the offer stands in view, unless closed or something plays. */
@@ -12,7 +12,7 @@ export interface UpNextKeeperOptions {
   /** The chapters in walking order; asked for at each end (the content is held by then). */
   walk: () => Promise<readonly ChapterRecord[]>;
   /** The visitor's position, once there is a way to know it; without one there is no distance. */
-  position?: () => PositionSource | undefined;
+  position?: () => Pick<PositionService, 'current' | 'subscribe'> | undefined;
   timers?: Timers;
   /** Where the offer is seen: its time runs only while the page is in view. */
   document?: Page;

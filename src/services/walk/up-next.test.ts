@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { ChapterRecord } from '../../content/content-records';
 import { AudioPlayer } from '../audio-player';
 import { FakeClock, FakeMedia, testChapter } from '../audio-player.fake';
-import type { KnownPosition, PositionSource } from './position-source';
-import { distanceText, upNextMessage, upNextOffer } from './up-next';
+import type { PositionFix } from './arrivals';
+import type { PositionService } from './position-service';
+import { upNextMessage, upNextOffer } from './up-next';
 import { UpNextKeeper, upNextShowsMs } from './up-next-keeper';
 import { stepInWalk } from './walk-step';
 
@@ -36,24 +37,15 @@ describe('the offer at a narration end', () => {
   it('names the next stop on one line, with the distance where known, and thanks at the last stop', () => {
     expect(upNextMessage(upNextOffer(order, first)!)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“');
     expect(upNextMessage(upNextOffer(order, first)!, 347)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“, in 350 m');
+    expect(upNextMessage(upNextOffer(order, first)!, 1249)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“, in 1,2 km');
     expect(upNextMessage(upNextOffer(order, last)!)).toBe('Das war der Rundgang. Danke fürs Zuhören!');
     expect(upNextOffer([], first)).toBeUndefined();
   });
 
-  it.each([
-    [0, 'in 10 m'],
-    [44, 'in 40 m'],
-    [994, 'in 990 m'],
-    [995, 'in 1,0 km'],
-    [1_249, 'in 1,2 km'],
-    [12_600, 'in 13 km'],
-  ])('writes %d m as "%s"', (metres, text) => {
-    expect(distanceText(metres)).toBe(text);
-  });
 });
 
-class FakePosition implements PositionSource {
-  current: KnownPosition | undefined;
+class FakePosition implements Pick<PositionService, 'current' | 'subscribe'> {
+  current: PositionFix | undefined;
   private readonly listeners = new Set<() => void>();
   subscribe(listener: () => void) {
     this.listeners.add(listener);

@@ -2,7 +2,8 @@ import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle } from '../../content/lenient-access';
 import { chapterLocation, distanceMetres } from '../../content/walk';
 import { oneLine } from '../media-session';
-import type { KnownPosition } from './position-source';
+import type { PositionFix } from './arrivals';
+import { distanceText } from './way';
 import { stepInWalk } from './walk-step';
 
 /** Beyond this the next stop is a walk away: the offer shows the way first. */
@@ -23,21 +24,14 @@ export function upNextOffer(order: readonly ChapterRecord[], ended: ChapterRecor
 }
 
 /** How far the visitor is from the chapter's place, when both are known. */
-export function metresTo(chapter: ChapterRecord, position: KnownPosition | undefined): number | undefined {
+export function metresTo(chapter: ChapterRecord, position: PositionFix | undefined): number | undefined {
   const location = chapterLocation(chapter);
   return location && position ? distanceMetres(position.point, location) : undefined;
-}
-
-/** A walking distance as a visitor reads it: "in 350 m", "in 1,2 km". */
-export function distanceText(metres: number): string {
-  if (metres < 995) return `in ${Math.max(10, Math.round(metres / 10) * 10)} m`;
-  const km = metres / 1000;
-  return `in ${km < 9.95 ? km.toFixed(1).replace('.', ',') : Math.round(km)} km`;
 }
 
 /** The offer's sentence, with the distance where it is known. */
 export function upNextMessage(offer: UpNextOffer, metres?: number): string {
   if (offer.kind === 'done') return walkDoneMessage;
   const next = `Als Nächstes: „${oneLine(chapterTitle(offer.chapter))}“`;
-  return metres === undefined ? next : `${next}, ${distanceText(metres)}`;
+  return metres === undefined ? next : `${next}, in ${distanceText(metres)}`;
 }
