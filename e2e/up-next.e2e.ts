@@ -95,6 +95,12 @@ describe('from stop to stop', () => {
     await detail.back();
     await offer(page).waitFor();
     expect(await offer(page).locator('p').textContent()).toBe(`Als Nächstes: „${oneLine(second)}“`);
+    // It stands where the page on top leaves room: low on the list, above a detail page's footer.
+    const viewport = page.viewportSize()!;
+    await expect.poll(async () => viewport.height - (await edgesOf(offer(page))).bottom).toBeLessThan(20);
+    await list.openChapter(walk[3]);
+    expect((await edgesOf(offer(page))).bottom).toBeLessThanOrEqual((await edgesOf(detail.locator('.stickyfooter'))).y);
+    await detail.back();
     await offer(page).getByRole('button', { name: 'Anhören' }).tap();
     await playsFromItsBeginning(page, second);
     expect(await page.locator('chapter-detail-page:not(.ion-page-hidden)').count()).toBe(0);

@@ -10,6 +10,9 @@ import { isChapterPage, shownPage } from './navigation';
 import './offer-card.css';
 import './up-next-offer.css';
 
+/** A page comes or goes: it may bring or take a footer. */
+const placeEvents = ['ionNavWillChange', 'ionViewWillEnter', 'ionNavDidChange'];
+
 /** Room between the offer and the footer (or the screen's lower edge) it stands above. */
 const gapPx = 8;
 
@@ -25,7 +28,11 @@ export class UpNextOffer extends LitElement {
   /** Opens the map on a stop; without a map there is no way to show, and "Anhören" stays. */
   @property({ attribute: false }) showWay: ((chapter: ChapterRecord) => void) | undefined;
 
-  private readonly place = () => this.requestUpdate();
+  private readonly place = () => {
+    this.requestUpdate();
+    // A page coming in draws its footer in its own first update.
+    void (shownPage() as Partial<LitElement> | undefined)?.updateComplete?.then(() => this.requestUpdate());
+  };
   /** A note put up since (an arrival, a failure) takes the offer's place above the footer. */
   private readonly giveWay = () => this.keeper.close();
 
@@ -40,17 +47,15 @@ export class UpNextOffer extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // A page that comes or goes may bring or take a footer.
-    document.addEventListener('ionNavWillChange', this.place);
-    document.addEventListener('ionNavDidChange', this.place);
+    // The stack's events do not bubble: they are caught on their way down.
+    for (const type of placeEvents) document.addEventListener(type, this.place, true);
     window.addEventListener('resize', this.place);
     document.addEventListener('ionToastWillPresent', this.giveWay);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener('ionNavWillChange', this.place);
-    document.removeEventListener('ionNavDidChange', this.place);
+    for (const type of placeEvents) document.removeEventListener(type, this.place, true);
     window.removeEventListener('resize', this.place);
     document.removeEventListener('ionToastWillPresent', this.giveWay);
   }
