@@ -5,7 +5,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { trailerStatus } from '../src/content/chapter-groups.ts';
 import { shapeProblems } from '../src/content/shape-problems.ts';
+import { chapterLocation, isInsideBounds, mapBounds } from '../src/content/walk.ts';
 import { transcriptProblems } from './check-transcript.mjs';
 import { mp3Length } from './media/mp3-frames.mjs';
 import { transcriptFile } from './media/transcripts.mjs';
@@ -108,11 +110,15 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     else firstWithId.set(id, index);
   });
 
+  walkProblems(data, chapters, firstWithId, report);
+
   // Every packaged picture must be a file of the package; `coverImage` names none by design.
   /** @type {[string, string][]} */
   const pictures = [];
   const info = data.global?.InfoSection?.image;
   if (typeof info === 'string' && info) pictures.push(['$.global.InfoSection.image', info]);
+  const map = data.global?.walk?.map?.src;
+  if (typeof map === 'string' && map) pictures.push(['$.global.walk.map.src', map]);
   chapters.forEach((chapter, index) => {
     const at = `$.chapters[${index}]`;
     if (typeof chapter?.image?.src === 'string') pictures.push([`${at}.image.src`, chapter.image.src]);
@@ -170,6 +176,35 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
   }
   notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
   return { problems, warnings, notes };
+}
+
+/**
+ * What the shape alone cannot tell about the walk: stops off the map, ids no chapter has, the
+ * trailer as a stop. Each leaves just that part out in the app.
+ *
+ * @param {any} data
+ * @param {any[]} chapters
+ * @param {Map<unknown, number>} firstWithId
+ * @param {(path: string, message: string) => void} report
+ */
+function walkProblems(data, chapters, firstWithId, report) {
+  const walk = data.global?.walk;
+  const bounds = mapBounds(walk?.map?.bounds);
+  if (bounds) {
+    chapters.forEach((chapter, index) => {
+      const location = chapterLocation(chapter);
+      if (location && !isInsideBounds(location, bounds)) report(`$.chapters[${index}].location`, 'lies outside the map\'s bounds ($.global.walk.map.bounds)');
+    });
+  }
+  if (!Array.isArray(walk?.stops)) return;
+  walk.stops.forEach((/** @type {unknown} */ id, /** @type {number} */ index) => {
+    const at = `$.global.walk.stops[${index}]`;
+    if (typeof id !== 'number') return;
+    const chapterIndex = firstWithId.get(id);
+    if (chapterIndex === undefined) report(at, `no chapter has the id ${id}`);
+    else if (chapters[chapterIndex]?.status === trailerStatus) report(at, `chapter ${id} is the trailer, which is no stop`);
+    else if (!chapterLocation(chapters[chapterIndex])) report(at, `chapter ${id} has no valid location ($.chapters[${chapterIndex}].location)`);
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

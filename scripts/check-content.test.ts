@@ -63,6 +63,14 @@ describe('content check', () => {
       '$.chapters[1].mp3.duration: 1.2 s, but "data/free/trailer.mp3" lasts 1.306 s (50 frames at 22050 Hz)',
     ]],
     ['bad-headline', ['$.global.apiUrl: must be an absolute http(s) address', '$.global.cityChapterHeadline: must be "<b>Word</b>", a line feed, then "Word"']],
+    ['bad-walk', [
+      '$.global.walk.route: must hold at least two points',
+      '$.global.walk.stops[1]: no chapter has the id 7',
+      '$.global.walk.stops[2]: chapter 1 is the trailer, which is no stop',
+      '$.chapters[0].location: lies outside the map\'s bounds ($.global.walk.map.bounds)',
+      '$.chapters[0].radius: must be at least 1 metre',
+      '$.chapters[1].location.latitude: must be a latitude from -90 to 90',
+    ]],
     ['unsafe-addresses', [
       '$.global.InfoSection.url: must be an absolute http(s) address',
       '$.chapters[0].image.src: "https://evil.example/tile.jpg" must be a path relative to the app root',

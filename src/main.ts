@@ -23,6 +23,7 @@ import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
 import { parseAddress } from './app/chapter-address';
+import { walkStops } from './content/walk';
 import { loadsOnDemand, navHost } from './app/navigation';
 
 async function startApp(): Promise<void> {
@@ -63,6 +64,8 @@ async function startApp(): Promise<void> {
   provideAppServices({ data, offlineTour, position });
   // A detail page plays: its code comes together with the player's.
   loadsOnDemand('chapter-detail-page', () => Promise.all([import('./pages/item-details/chapter-detail-page'), listen(), stillMotionReady()]));
+  // The walk's map and its library load at its first opening, or after the first screen.
+  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), stillMotionReady()]));
   // The start page is known before the shell draws; the intro (and its pager) loads only when shown,
   // and an intro that cannot be loaded gives way to the list rather than a blank screen. A link into
   // the guide opens above the list; the intro waits for the next plain start.
@@ -79,6 +82,7 @@ async function startApp(): Promise<void> {
   void new AddressHistory({
     nav: navHost(),
     chapters: () => data.getChapters(),
+    hasWalk: () => Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => walkStops({ global, chapters }).length > 0),
     offerPlace: (chapter, second) => void listen().then(({ places }) => places.keepPlace(chapter, second), () => undefined),
   }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.

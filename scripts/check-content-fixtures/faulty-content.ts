@@ -34,6 +34,14 @@ export const faultyContent: Record<string, (content: Content) => void> = {
     global.apiUrl = '/push/savetoken/';
     global.cityChapterHeadline = '<i>Stadt</i> Teile';
   },
+  'bad-walk': ({ global, chapters }) => {
+    const walk = global.walk as { route: unknown[]; stops: unknown[] };
+    walk.route = [[47.875, 13.945]];
+    walk.stops = [0, 7, 1];
+    chapters[1].location = { latitude: 91, longitude: 13.95 };
+    chapters[0].location = { latitude: 47.9, longitude: 13.95 };
+    chapters[0].radius = 0;
+  },
   'unsafe-addresses': ({ global, chapters }) => {
     global.InfoSection.url = 'javascript:alert(1)';
     chapters[0].image.src = 'https://evil.example/tile.jpg';

@@ -33,7 +33,7 @@ const versionOf = (name) => JSON.parse(readFileSync(`${root}node_modules/${name}
  * @returns {MediaJob[]}
  */
 export function mediaJobs(content) {
-  const pictureSources = digest(digestOfFiles([...['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs'].map((f) => here + f), `${root}src/pages/intro/intro-slide-words.mjs`]), versionOf('sharp'));
+  const pictureSources = digest(digestOfFiles([...['random.mjs', 'scenes.mjs', 'brand.mjs', 'pictures.mjs', 'walk-map.mjs', 'town-plan.mjs'].map((f) => here + f), `${root}src/pages/intro/intro-slide-words.mjs`]), versionOf('sharp'));
   const pictures = pictureJobs(content).filter((job) => isPlainRelativePath(job.path)).map((job) => ({
     ...job,
     kind: /** @type {const} */ ('picture'),

@@ -4,6 +4,7 @@ import { infoSvg, jumpSvg, logoSvg, slideCount, slideSvg, splashSvg } from './br
 import { iconJobs } from './icons.mjs';
 import { randomFrom } from './random.mjs';
 import { sceneFor, sceneSvg } from './scenes.mjs';
+import { walkMapSvg } from './walk-map.mjs';
 
 // Drawn at twice the CSS size the pages give them (a 360 px wide phone): slider pictures fill
 // the width, the main tile too, small tiles take half of it.
@@ -80,6 +81,13 @@ export function pictureJobs(content) {
       if (isPackaged(picture.src)) add(scenePicture(picture.src, picture.caption, sizes.slide));
     }
   }
+  const map = content.global?.walk?.map;
+  const bounds = map?.bounds;
+  const boxed = bounds && ['south', 'west', 'north', 'east'].every((side) => Number.isFinite(bounds[side])) && bounds.south < bounds.north && bounds.west < bounds.east;
+  if (isPackaged(map?.src) && /\.svg$/i.test(map.src) && boxed) {
+    const box = { south: bounds.south, west: bounds.west, north: bounds.north, east: bounds.east };
+    add({ path: map.src, describe: `walk map ${JSON.stringify(box)}`, svg: () => walkMapSvg(box) });
+  }
   const info = content.global?.InfoSection?.image;
   if (isPackaged(info)) add({ path: info, describe: 'info card', svg: infoSvg });
   for (let i = 0; i < slideCount; i++) {
@@ -98,6 +106,8 @@ export function pictureJobs(content) {
  * @param {Picture} job
  */
 export async function renderPicture(job) {
+  // The walk's map stays a drawing: sharp at every zoom.
+  if (/\.svg$/i.test(job.path)) return Buffer.from(job.svg());
   const { default: sharp } = await import('sharp');
   const image = sharp(Buffer.from(job.svg()));
   if (/\.jpe?g$/i.test(job.path)) return image.jpeg({ quality: 78, mozjpeg: true }).toBuffer();

@@ -1,26 +1,37 @@
 import type { ChapterRecord } from '../content/content-records';
 import { chapterRecords, narrationLength } from '../content/lenient-access';
-import { chapterAddress, listAddress, namesChapter, parseAddress, type GuideAddress } from './chapter-address';
+import { chapterAddress, listAddress, mapAddress, namesChapter, parseAddress, type GuideAddress } from './chapter-address';
 import { chapterShownEvent, pushPage } from './navigation';
 
-/** What this guide writes into each of its history entries: how deep the stack is, and which chapter is on top. */
+/**
+ * What this guide writes into each of its history entries: how deep the stack is, and which chapter
+ * is on top, or that the map is (with the chapter it was opened on, so a reload centres it again).
+ */
 interface Entry {
   guide: 'stadtklang';
   depth: number;
   chapter?: string;
+  map?: true;
+  focus?: string;
 }
+
+const mapPage = 'walk-map-page';
 
 /** The page on top of the stack, as far as the address is concerned. */
 interface StackTop {
   depth: number;
   tag: string;
   chapter?: ChapterRecord;
+  /** The chapter the map on top was opened on. */
+  focus?: ChapterRecord;
   page?: HTMLElement & { showChapter?(chapter: ChapterRecord): void };
 }
 
 export interface AddressHistoryDeps {
   nav: HTMLIonNavElement;
   chapters: () => Promise<unknown>;
+  /** Whether the content has a walk to show on the map; without one, the map's address shows the list. */
+  hasWalk?: () => Promise<boolean>;
   /** Offers a second of a chapter from a link, as if the visitor had stopped there. */
   offerPlace?: (chapter: ChapterRecord, second: number) => void;
   history?: History;
@@ -36,6 +47,15 @@ function ownEntry(state: unknown): Entry | undefined {
 function entry(depth: number, chapter?: ChapterRecord): Entry {
   return chapter ? { guide: 'stadtklang', depth, chapter: String(chapter.id) } : { guide: 'stadtklang', depth };
 }
+
+function mapEntry(depth: number, focus?: ChapterRecord): Entry {
+  return focus ? { guide: 'stadtklang', depth, map: true, focus: String(focus.id) } : { guide: 'stadtklang', depth, map: true };
+}
+
+const addressOf = (made: Entry) => (made.map ? mapAddress : made.chapter === undefined ? listAddress : chapterAddress(made.chapter));
+
+/** Whether two entries name the same page on top: the list, the map or one chapter. */
+const samePage = (a: Entry, b: Entry) => !!a.map === !!b.map && a.chapter === b.chapter;
 
 /**
  * Keeps the browser's history and the navigation stack in step: a pushed chapter is one history
@@ -75,6 +95,18 @@ export class AddressHistory {
         }
         this.offerLinkedPlace(chapter, link.second);
         await pushPage('chapter-detail-page', { selectedItem: chapter }, this.deps.nav, { animated: false });
+      } else if (link.kind === 'map' && (await this.walkShown())) {
+        // The map reopens above the list, centred where it was; deeper entries of an earlier stack
+        // are left behind, as the stack is built anew.
+        const kept = ownEntry(this.history.state);
+        const focus = kept?.map && kept.focus !== undefined ? await this.find(kept.focus) : undefined;
+        if (kept?.map && kept.depth === 1) {
+          this.history.replaceState(kept, '', mapAddress);
+        } else {
+          this.history.replaceState(entry(0), '', listAddress);
+          this.history.pushState(mapEntry(1, focus), '', mapAddress);
+        }
+        await pushPage(mapPage, focus ? { focusStop: focus } : {}, this.deps.nav, { animated: false });
       } else {
         this.history.replaceState(entry(0), '', link.kind === 'list' ? this.listUrl() : listAddress);
       }
@@ -102,14 +134,14 @@ export class AddressHistory {
     const top = await this.top();
     // The intro has no address of its own.
     if (top.tag === 'intro-page') return;
-    const wanted = entry(top.depth, top.chapter);
-    const address = top.chapter ? chapterAddress(top.chapter.id) : this.listUrl();
+    const wanted = top.tag === mapPage ? mapEntry(top.depth, top.focus) : entry(top.depth, top.chapter);
+    const address = top.chapter || wanted.map ? addressOf(wanted) : this.listUrl();
     const kept = ownEntry(this.history.state);
     if (!kept) this.history.replaceState(wanted, '', address);
     else if (wanted.depth > kept.depth) this.history.pushState(wanted, '', address);
     // Popped by the nav bar or the swipe: going back in the history brings the entry that matches.
     else if (wanted.depth < kept.depth) this.history.go(wanted.depth - kept.depth);
-    else if (wanted.chapter !== kept.chapter) this.history.replaceState(wanted, '', address);
+    else if (!samePage(wanted, kept)) this.history.replaceState(wanted, '', address);
   }
 
   /** The history moved (back, forward, a typed address): the stack follows. */
@@ -119,7 +151,14 @@ export class AddressHistory {
     const wanted = ownEntry(this.history.state) ?? (await this.entryForTypedAddress(top));
     if (wanted.depth < top.depth) {
       await this.deps.nav.popTo(wanted.depth);
-    } else if (wanted.depth > top.depth) {
+    } else if (wanted.depth > top.depth || (wanted.depth > 0 && !!wanted.map !== (top.tag === mapPage))) {
+      // Deeper, or as deep with another kind of page (entries of a stack built anew after a reload).
+      if (wanted.depth === top.depth) await this.deps.nav.pop({ animated: false });
+      if (wanted.map) {
+        const focus = wanted.focus === undefined ? undefined : await this.find(wanted.focus);
+        await pushPage(mapPage, focus ? { focusStop: focus } : {}, this.deps.nav);
+        return;
+      }
       const chapter = wanted.chapter === undefined ? undefined : await this.find(wanted.chapter);
       // An entry whose chapter the content no longer has: step back over it.
       if (!chapter) this.history.back();
@@ -141,9 +180,15 @@ export class AddressHistory {
     if (link.kind === 'chapter' && chapter) {
       made = entry(top.chapter ? top.depth : top.depth + 1, chapter);
       this.offerLinkedPlace(chapter, link.second);
+    } else if (link.kind === 'map' && (await this.walkShown())) {
+      made = top.tag === mapPage ? mapEntry(top.depth, top.focus) : mapEntry(top.depth + 1);
     }
-    this.history.replaceState(made, '', made.chapter === undefined ? listAddress : chapterAddress(made.chapter));
+    this.history.replaceState(made, '', addressOf(made));
     return made;
+  }
+
+  private walkShown(): Promise<boolean> {
+    return this.deps.hasWalk?.().catch(() => false) ?? Promise.resolve(true);
   }
 
   private offerLinkedPlace(chapter: ChapterRecord, second: number | undefined): void {
@@ -166,8 +211,14 @@ export class AddressHistory {
   private async top(): Promise<StackTop> {
     const nav = this.deps.nav;
     const depth = Math.max(0, (await nav.getLength()) - 1);
-    const page = (await nav.getActive())?.element as StackTop['page'] & { selectedItem?: ChapterRecord };
+    const page = (await nav.getActive())?.element as StackTop['page'] & { selectedItem?: ChapterRecord; focusStop?: ChapterRecord };
     const tag = page?.localName ?? '';
-    return { depth, tag, page, chapter: tag === 'chapter-detail-page' ? page?.selectedItem : undefined };
+    return {
+      depth,
+      tag,
+      page,
+      chapter: tag === 'chapter-detail-page' ? page?.selectedItem : undefined,
+      focus: tag === mapPage ? page?.focusStop : undefined,
+    };
   }
 }

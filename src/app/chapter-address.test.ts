@@ -18,6 +18,9 @@ describe(parseAddress.name, () => {
     ['#/kapitel/', { kind: 'unknown' }],
     ['#/kapitel/1/2', { kind: 'unknown' }],
     ['#/kapitel/%E0%A4%A', { kind: 'unknown' }],
+    ['#/karte', { kind: 'map' }],
+    ['#/karte/', { kind: 'map' }],
+    ['#/karte?x=1', { kind: 'unknown' }],
     ['#/chapter/1', { kind: 'unknown' }],
     ['#kapitel/1', { kind: 'unknown' }],
   ];

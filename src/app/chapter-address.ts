@@ -1,14 +1,17 @@
 /**
  * The guide's addresses, in the hash so that any static host serves them: the chapter list is
- * "#/" (or no hash), a chapter "#/kapitel/<id>", optionally with a second to offer "?t=<seconds>".
+ * "#/" (or no hash), a chapter "#/kapitel/<id>", optionally with a second to offer "?t=<seconds>",
+ * the walk's map "#/karte".
  */
 export type GuideAddress =
   | { kind: 'list' }
+  | { kind: 'map' }
   | { kind: 'chapter'; id: string; second?: number }
   /** A hash that names nothing of the guide: it opens the list. */
   | { kind: 'unknown' };
 
 export const listAddress = '#/';
+export const mapAddress = '#/karte';
 
 export function chapterAddress(id: unknown): string {
   return `#/kapitel/${encodeURIComponent(String(id))}`;
@@ -18,6 +21,7 @@ const chapterPattern = /^#\/kapitel\/([^/?#]+)(?:\?(.*))?$/;
 
 export function parseAddress(hash: string): GuideAddress {
   if (hash === '' || hash === '#' || hash === listAddress) return { kind: 'list' };
+  if (hash === mapAddress || hash === `${mapAddress}/`) return { kind: 'map' };
   const match = chapterPattern.exec(hash);
   if (!match) return { kind: 'unknown' };
   let id: string;

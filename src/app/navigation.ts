@@ -11,6 +11,8 @@ export interface PageProps {
   'chapter-list-page': Record<string, never>;
   'chapter-detail-page': { selectedItem: ChapterRecord };
   'intro-page': Record<string, never>;
+  /** The walk on its map; `focusStop`, a chapter that is a stop, centres the map on it and marks its marker. */
+  'walk-map-page': { focusStop?: ChapterRecord };
 }
 
 export type PageTag = keyof PageProps;

@@ -23,6 +23,31 @@ export const audioSchema = v.looseObject({
   isPlaying: v.boolean('must be true or false'),
 });
 
+const degrees = (low: number, high: number, what: string) =>
+  v.pipe(v.number(`must be a ${what} in degrees`), v.finite('must be finite'), v.minValue(low, `must be a ${what} from ${low} to ${high}`), v.maxValue(high, `must be a ${what} from ${low} to ${high}`));
+const latitude = degrees(-90, 90, 'latitude');
+const longitude = degrees(-180, 180, 'longitude');
+
+/** A place on the globe, WGS 84. */
+export const locationSchema = v.looseObject({ latitude, longitude });
+
+export const mapBoundsSchema = v.pipe(
+  v.looseObject({ south: latitude, west: longitude, north: latitude, east: longitude }),
+  v.check((box) => box.south < box.north && box.west < box.east, 'must have south below north and west left of east'),
+);
+
+/** The walk on a map: its picture placed by its bounds, the route, and the stops in walking order. */
+export const walkSchema = v.looseObject({
+  map: v.optional(v.looseObject({ src: packagedPath, bounds: mapBoundsSchema })),
+  route: v.optional(
+    v.pipe(
+      v.array(v.tuple([latitude, longitude], 'must be a pair [latitude, longitude]'), 'must be a list of [latitude, longitude] pairs'),
+      v.minLength(2, 'must hold at least two points'),
+    ),
+  ),
+  stops: v.optional(v.array(v.pipe(v.number('must be a chapter id'), v.integer('must be a chapter id')), 'must be a list of chapter ids')),
+});
+
 export const chapterTypes = ['main', 'city', 'extra'] as const;
 
 export const chapterSchema = v.looseObject({
@@ -35,6 +60,10 @@ export const chapterSchema = v.looseObject({
   imageLarge: v.optional(pictureSchema),
   mp3: audioSchema,
   images: v.array(pictureSchema, 'must be a list of pictures'),
+  /** Where the chapter's stop of the walk is; the trailer has none. */
+  location: v.optional(locationSchema),
+  /** How near, in metres, counts as being at the stop. */
+  radius: v.optional(v.pipe(v.number('must be a number of metres'), v.finite('must be finite'), v.minValue(1, 'must be at least 1 metre'))),
 });
 
 export const infoSectionSchema = v.looseObject({ url: absoluteWebAddress, image: packagedPath });
@@ -48,6 +77,7 @@ export const guideInfoSchema = v.looseObject({
   mainChapterHeadline: headline,
   cityChapterHeadline: headline,
   extraChapterHeadline: headline,
+  walk: v.optional(walkSchema),
 });
 
 export const contentSchema = v.looseObject({

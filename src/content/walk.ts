@@ -153,3 +153,57 @@ export function pathLengthMetres(points: readonly GeoPoint[]): number {
   for (let index = 1; index < points.length; index++) length += distanceMetres(points[index - 1], points[index]);
   return length;
 }
+
+/** Metres east and north of `origin`: flat enough for the few kilometres of a walk. */
+function localMetres(point: GeoPoint, origin: GeoPoint): [number, number] {
+  const north = radians(point.latitude - origin.latitude) * earthRadiusMetres;
+  const east = radians(point.longitude - origin.longitude) * earthRadiusMetres * Math.cos(radians(origin.latitude));
+  return [east, north];
+}
+
+/**
+ * Where along the segment a to b the point p comes nearest, from `least` (0 is at a) to 1 (at b),
+ * and how near.
+ */
+function nearestOnSegment(p: GeoPoint, a: GeoPoint, b: GeoPoint, least = 0): { fraction: number; metres: number } {
+  const [bx, by] = localMetres(b, a);
+  const [px, py] = localMetres(p, a);
+  const squared = bx * bx + by * by;
+  const fraction = squared === 0 ? least : Math.max(least, Math.min(1, (px * bx + py * by) / squared));
+  return { fraction, metres: Math.hypot(px - fraction * bx, py - fraction * by) };
+}
+
+/**
+ * How far each stop lies along the route, in metres from its start, in walking order. Each stop is
+ * placed where the route passes nearest to it, never before the stop ahead of it (a route that
+ * passes a place twice counts the passing in walking order). Without a route, the straight lines
+ * from stop to stop.
+ */
+export function distancesAlongRoute(stops: readonly WalkStop[], route: readonly GeoPoint[]): number[] {
+  if (route.length < 2) {
+    return stops.map((_, index) => pathLengthMetres(stops.slice(0, index + 1).map((stop) => stop.location)));
+  }
+  const segmentStart: number[] = [0];
+  for (let index = 1; index < route.length; index++) segmentStart.push(segmentStart[index - 1] + distanceMetres(route[index - 1], route[index]));
+  let segment = 0;
+  let fraction = 0;
+  return stops.map((stop) => {
+    let best = { segment, fraction, metres: Infinity };
+    for (let index = segment; index < route.length - 1; index++) {
+      // On the segment where the stop before lies, not behind it.
+      const near = nearestOnSegment(stop.location, route[index], route[index + 1], index === segment ? fraction : 0);
+      if (near.metres < best.metres) best = { segment: index, ...near };
+    }
+    segment = best.segment;
+    fraction = best.fraction;
+    return segmentStart[segment] + fraction * distanceMetres(route[segment], route[segment + 1]);
+  });
+}
+
+/** What the list's map card tells: how many stops, and how long the walk is (the route, else stop to stop). */
+export function walkSummary(content: Pick<ContentRecord, 'global' | 'chapters'> | undefined): { stops: number; metres: number } {
+  const stops = walkStops(content);
+  const route = walkRoute(content?.global);
+  const metres = route.length >= 2 ? pathLengthMetres(route) : pathLengthMetres(stops.map((stop) => stop.location));
+  return { stops: stops.length, metres };
+}

@@ -1,14 +1,16 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import type { SwiperOptions } from 'swiper/types';
 import { appServices } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
-import { chapterShownEvent, preparesWith } from '../../app/navigation';
+import { chapterShownEvent, preparesWith, pushPage } from '../../app/navigation';
+import { walkTexts } from '../../app/walk-texts';
 import { listOrder } from '../../content/chapter-groups';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterDescription, chapterTitle } from '../../content/lenient-access';
+import { walkStops } from '../../content/walk';
 import { chapterNavigation } from './chapter-navigation';
 import { nameChapterTextRegion } from './chapter-text-region';
 import { loadPictureSwiper } from './picture-slider';
@@ -37,7 +39,10 @@ export class ChapterDetailPage extends LitElement {
 
   /** The chapters in the list's order, once they have arrived. */
   @state() private sequence: readonly ChapterRecord[] | undefined;
+  /** The ids of the chapters that are stops of the walk, once the content has come. */
+  @state() private stopIds: ReadonlySet<unknown> = new Set();
   private requested = false;
+  private openingMap = false;
 
   protected override createRenderRoot() {
     return this;
@@ -51,11 +56,13 @@ export class ChapterDetailPage extends LitElement {
     });
     if (this.requested) return;
     this.requested = true;
-    void appServices()
-      .data.getChapters()
-      .then((chapters) => {
-        this.sequence = listOrder(chapters);
-      });
+    const data = appServices().data;
+    void data.getChapters().then((chapters) => {
+      this.sequence = listOrder(chapters);
+    });
+    void Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => {
+      this.stopIds = new Set(walkStops({ global, chapters }).map((stop) => stop.chapter.id));
+    });
   }
 
   protected override firstUpdated(): void {
@@ -102,6 +109,16 @@ export class ChapterDetailPage extends LitElement {
     this.playerBar?.for30();
   }
 
+  /** Opens the walk's map centred on the chapter shown. */
+  showOnMap(): void {
+    if (this.openingMap) return;
+    this.openingMap = true;
+    void pushPage('walk-map-page', { focusStop: this.selectedItem }).finally(() => {
+      this.openingMap = false;
+    });
+  }
+
+  private readonly tapShowOnMap = () => this.showOnMap();
   private readonly tapPrev = () => this.showPrev();
   private readonly tapNext = () => this.showNext();
 
@@ -117,6 +134,9 @@ export class ChapterDetailPage extends LitElement {
             <p class="detail-description">${chapterDescription(chapter)}</p>
             <stop-distance .chapter=${chapter}></stop-distance>
             <listening-row .chapter=${chapter}></listening-row>
+            ${this.stopIds.has(chapter.id)
+              ? html`<button type="button" class="show-on-map" @click=${this.tapShowOnMap}>${walkTexts.showOnMap}</button>`
+              : nothing}
           </div>
         </div>
         <chapter-transcript .chapter=${chapter}></chapter-transcript>

@@ -7,13 +7,16 @@ import { afterFirstScreen } from '../../app/after-first-screen';
 import { groupChapters } from '../../content/chapter-groups';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
+import { walkSummary } from '../../content/walk';
 import type { TourSaver } from '../../services/tour-saver';
 import { chapterTile } from './chapter-tile';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
+import { mapCard } from './map-card';
 import { openExternal } from './open-info';
 import './chapter-list-page.css';
+import './map-card.css';
 
 /** The app's main page: the info card, then every chapter as a tile under its section's headline. */
 @customElement('chapter-list-page')
@@ -29,6 +32,9 @@ export class ChapterListPage extends LitElement {
   @state() private failedPictures: ReadonlySet<string> = new Set();
   /** The offline card's saver, once the offline guide runs and the card's code is there. */
   @state() private tourSaver: TourSaver | undefined;
+  /** The walk's stops and length, once chapters and guide have come; no card without stops. */
+  @state() private walk: { stops: number; metres: number } | undefined;
+  private chapters: ChapterRecord[] = [];
   private requested = false;
   private opening = false;
 
@@ -44,13 +50,16 @@ export class ChapterListPage extends LitElement {
     const data = appServices().data;
     void data.getChapters().then((chapters) => {
       Object.assign(this, groupChapters(chapters));
+      this.chapters = chapters;
       this.chaptersArrived = true;
+      this.readWalk();
       // Once the list is drawn, the detail page's code (and its slider's): it then opens, and its
       // sliders swipe, when the network is lost before the first chapter.
       void this.updateComplete.then(() => this.prepareDetailPage());
     });
     void data.getGlobalInformation().then((info) => {
       this.info = info;
+      this.readWalk();
     });
     // The card's code comes after the first screen, with the offline guide.
     void appServices()
@@ -77,6 +86,22 @@ export class ChapterListPage extends LitElement {
     afterFirstScreen(prepare);
   }
 
+  private readWalk(): void {
+    if (!this.info || !this.chaptersArrived) return;
+    const walk = walkSummary({ global: this.info, chapters: this.chapters });
+    this.walk = walk.stops > 0 ? walk : undefined;
+    // The map's code (and its library's) after the first screen: the card then opens it offline too.
+    if (this.walk) afterFirstScreen(() => preparePage('walk-map-page'));
+  }
+
+  openMap(): void {
+    if (this.opening) return;
+    this.opening = true;
+    void pushPage('walk-map-page', {}).finally(() => {
+      this.opening = false;
+    });
+  }
+
   itemTapped(_event: Event, chapter: ChapterRecord): void {
     // A second tap while the page slides in would stack a second detail page.
     if (this.opening) return;
@@ -93,6 +118,7 @@ export class ChapterListPage extends LitElement {
 
   private readonly tapTile = (event: Event, chapter: ChapterRecord) => this.itemTapped(event, chapter);
   private readonly tapInfo = () => this.openInfo();
+  private readonly tapMap = () => this.openMap();
   private readonly pictureFailed = (src: string) => {
     this.failedPictures = new Set([...this.failedPictures, src]);
   };
@@ -125,6 +151,7 @@ export class ChapterListPage extends LitElement {
           <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
         </section>
         <div class="chapter-block small-block trailer-block">${this.tiles(this.freeChapter, 'trailer')}</div>
+        ${this.walk && this.chaptersArrived ? mapCard(this.walk, this.tapMap) : nothing}
         ${this.tourSaver && this.chaptersArrived
           ? html`<offline-tour-card class="offline-tour" .saver=${this.tourSaver}></offline-tour-card>`
           : nothing}

@@ -1,0 +1,202 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { appServices } from '../../app/app-services';
+import { defineAboveRootToolkit } from '../../app/ionic-above-root';
+import { navBar } from '../../app/nav-bar';
+import { pushPage } from '../../app/navigation';
+import { distanceText, oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
+import type { ChapterRecord, ContentRecord } from '../../content/content-records';
+import { chapterTitle, tilePicture } from '../../content/lenient-access';
+import { distancesAlongRoute, walkMap, walkRoute, walkStops, type GeoPoint, type WalkMap, type WalkStop } from '../../content/walk';
+import { drawWalkMap, type WalkMapView } from './leaflet-map';
+import './walk-map-page.css';
+
+defineAboveRootToolkit();
+
+/** What the page shows of the walk, read once from the content. */
+export interface WalkOnMap {
+  stops: WalkStop[];
+  route: GeoPoint[];
+  picture: WalkMap | undefined;
+  /** Each stop's distance along the route, in metres, in the order of `stops`. */
+  along: number[];
+}
+
+export type WalkView = 'map' | 'list';
+
+const stopId = (stop: WalkStop) => String(stop.chapter.id);
+
+/**
+ * The walk on its map: the picture placed by its bounds, the route, a numbered marker for each stop;
+ * a tap on a marker shows the stop with the way into its chapter. The same stops as a list, for
+ * those who do not use the map.
+ */
+@customElement('walk-map-page')
+export class WalkMapPage extends LitElement {
+  /** A chapter that is a stop: the map opens centred on it, its marker marked. */
+  @property({ attribute: false }) focusStop: ChapterRecord | undefined;
+
+  @state() private walk: WalkOnMap | undefined;
+  @state() private view: WalkView = 'map';
+  /** The stop whose card shows, by chapter id. */
+  @state() private shownStop: string | undefined;
+
+  private mapView: WalkMapView | undefined;
+  private drawn: ((view: WalkMapView) => void)[] = [];
+  private entered = false;
+  private requested = false;
+  private opening = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.requested) return;
+    this.requested = true;
+    const data = appServices().data;
+    void Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => {
+      const content = { global, chapters } as Pick<ContentRecord, 'global' | 'chapters'>;
+      const stops = walkStops(content);
+      const route = walkRoute(global);
+      this.walk = { stops, route, picture: walkMap(global), along: distancesAlongRoute(stops, route) };
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.mapView?.destroy();
+    this.mapView = undefined;
+  }
+
+  /** The map once it is drawn: for what lays more on it (the visitor's position, marks of stops). */
+  whenMapDrawn(): Promise<WalkMapView> {
+    return this.mapView ? Promise.resolve(this.mapView) : new Promise((resolve) => this.drawn.push(resolve));
+  }
+
+  /** The stops as the page shows them, once the content has come. */
+  get walkOnMap(): WalkOnMap | undefined {
+    return this.walk;
+  }
+
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.mapView?.fitSize();
+  }
+
+  protected override updated(): void {
+    if (this.mapView || !this.walk) return;
+    const container = this.querySelector<HTMLElement>('.walk-map');
+    if (!container) return;
+    const walk = this.walk;
+    this.mapView = drawWalkMap(container, {
+      picture: walk.picture,
+      route: walk.route,
+      stops: walk.stops.map((stop) => ({
+        id: stopId(stop),
+        number: stop.number,
+        name: stationName(stop.number, chapterTitle(stop.chapter)),
+        location: stop.location,
+      })),
+      onStopTap: (id) => this.showStop(id),
+      zoomInLabel: texts.zoomIn,
+      zoomOutLabel: texts.zoomOut,
+    });
+    const focused = this.focusedStop();
+    if (focused) {
+      this.mapView.centreOn(focused.location);
+      this.mapView.markCurrent(stopId(focused));
+    }
+    if (this.entered) this.mapView.fitSize();
+    for (const resolve of this.drawn.splice(0)) resolve(this.mapView);
+  }
+
+  private focusedStop(): WalkStop | undefined {
+    const focus = this.focusStop;
+    if (!focus) return undefined;
+    return this.walk?.stops.find((stop) => stop.chapter === focus || stop.chapter.id === focus.id);
+  }
+
+  private showStop(id: string | undefined): void {
+    this.shownStop = id;
+    this.mapView?.markCurrent(id ?? (this.focusedStop() ? stopId(this.focusedStop()!) : undefined));
+  }
+
+  private openChapter(chapter: ChapterRecord): void {
+    // A second tap while the chapter slides in would stack it twice.
+    if (this.opening) return;
+    this.opening = true;
+    void pushPage('chapter-detail-page', { selectedItem: chapter }).finally(() => {
+      this.opening = false;
+    });
+  }
+
+  private readonly showMap = () => {
+    this.view = 'map';
+    // The map kept its place while hidden; its size may have changed meanwhile.
+    void this.updateComplete.then(() => this.mapView?.fitSize());
+  };
+  private readonly showList = () => {
+    this.view = 'list';
+  };
+  private readonly closeStop = () => this.showStop(undefined);
+
+  protected override render() {
+    const walk = this.walk;
+    return html`${navBar()}
+      <ion-content class="walk-page" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
+        <div class="walk-switch" role="group" aria-label=${texts.views}>
+          <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'map')} @click=${this.showMap}>${texts.mapView}</button>
+          <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'list')} @click=${this.showList}>${texts.listView}</button>
+        </div>
+        <div class="walk-map-area" ?hidden=${this.view !== 'map'}>
+          <div class="walk-map" role="region" aria-label=${texts.mapLabel}></div>
+          ${walk ? this.stopCard(walk) : nothing}
+        </div>
+        ${this.view === 'list' && walk ? this.stopList(walk) : nothing}
+      </ion-content>`;
+  }
+
+  private stopCard(walk: WalkOnMap) {
+    const stop = walk.stops.find((candidate) => stopId(candidate) === this.shownStop);
+    if (!stop) return nothing;
+    const picture = tilePicture(stop.chapter);
+    const title = oneLine(chapterTitle(stop.chapter));
+    return html`<section class="stop-card" aria-label=${stationName(stop.number, title)} aria-live="polite">
+      ${picture.src ? html`<img class="stop-card-picture" src=${picture.src} alt="" />` : nothing}
+      <div class="stop-card-text">
+        <p class="stop-card-number">Station ${stop.number}</p>
+        <h2 class="stop-card-title">${title}</h2>
+        <button type="button" class="stop-card-open" @click=${() => this.openChapter(stop.chapter)}>${texts.openChapter}</button>
+      </div>
+      <button type="button" class="stop-card-close" aria-label=${texts.closeStop} @click=${this.closeStop}>×</button>
+    </section>`;
+  }
+
+  private stopList(walk: WalkOnMap) {
+    return html`<ol class="walk-stop-list" aria-label=${texts.listLabel}>
+      ${walk.stops.map(
+        (stop, index) =>
+          html`<li>
+            <button
+              type="button"
+              class="walk-stop-item"
+              aria-label=${`${stationName(stop.number, chapterTitle(stop.chapter))}, ${distanceText(walk.along[index])}`}
+              @click=${() => this.openChapter(stop.chapter)}
+            >
+              <span class="walk-stop-number" aria-hidden="true">${stop.number}</span>
+              <span class="walk-stop-title">${oneLine(chapterTitle(stop.chapter))}</span>
+              <span class="walk-stop-distance">${distanceText(walk.along[index])}</span>
+            </button>
+          </li>`,
+      )}
+    </ol>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'walk-map-page': WalkMapPage;
+  }
+}
