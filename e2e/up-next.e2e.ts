@@ -1,14 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ChapterRecord } from '../src/content/content-records';
-import { chapterLocation, walkingOrder } from '../src/content/walk';
+import { walkingOrder, walkStops, type WalkStop } from '../src/content/walk';
 import { offsetPoint } from '../src/services/walk/geo-offset.fake';
-import { walkContent } from './fixtures/walk-content';
+import { MapPage } from './support/map-page';
 import { grantPosition, moveTo, positionShown } from './support/position';
 import { placesKey } from '../src/services/kept-places';
 import { heardKey } from '../src/services/walk/heard';
 import { useApp, type OpenedApp } from './support/browser';
-import { servedContent } from './support/content-fixture';
+import { chaptersInListOrder, servedContent } from './support/content-fixture';
 import { edgesOf } from './support/geometry';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
 
@@ -84,7 +84,7 @@ describe('from stop to stop', () => {
     expect(errors).toEqual([]);
   });
 
-  it('on the list, "Anhören" plays the next stop without opening its page; after the last stop it thanks, and "heard" stays for the next start', async () => {
+  it('on the list, "Anhören" plays the next stop without opening its page; after the last stop it thanks; both ends are kept as heard', async () => {
     const opened = await app.open({ content: servedContent() });
     const { page, list, detail, errors } = opened;
     const [first, second] = walk;
@@ -114,9 +114,6 @@ describe('from stop to stop', () => {
     expect(await offer(page).locator('p').textContent()).toBe('Das war der Rundgang. Danke fürs Zuhören!');
     await offer(page).getByRole('button', { name: 'OK' }).tap();
     await offer(page).waitFor({ state: 'hidden' });
-
-    await page.reload();
-    await detail.waitForChapter(last.title);
     const heard = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), heardKey);
     expect(Object.keys(heard).sort()).toEqual([String(first.id), String(last.id)].sort());
     expect(errors).toEqual([]);
@@ -154,7 +151,8 @@ describe('from stop to stop', () => {
   });
 
   it('offers a kept place in view as its chapter opens, above the footer, until something plays; the row below the text stays', async () => {
-    const [first, second] = walk;
+    // The page's previous and next buttons go in the list's order.
+    const [first, second] = chaptersInListOrder();
     const keptAt = Date.now();
     const opened = await app.open({
       content: servedContent(),
@@ -189,22 +187,48 @@ describe('from stop to stop', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tells how far the next stop is where the visitor shows the position, and follows them as they walk', async () => {
-    const content = walkContent();
-    const [stop, next] = walkingOrder(content);
-    const nextPlace = chapterLocation(next)!;
+  it('tells how far the next stop is as the visitor walks; a walk away "Weg zeigen" opens the map on it, where the stop just heard is marked "gehört", also after a restart', async () => {
+    const content = servedContent();
+    const stops = walkStops(content);
+    const [stop, next] = stops;
     const context = await app.newPhone({ content, storage: positionShown });
     await grantPosition(context);
-    await moveTo(context, offsetPoint(nextPlace, -300));
+    await moveTo(context, offsetPoint(next.location, -300));
     const opened = await app.open({ context });
     const { page, list, errors } = opened;
-    await list.openChapter(stop);
-    await playToEnd(opened, stop);
+    await list.openChapter(stop.chapter);
+    await playToEnd(opened, stop.chapter);
     await offer(page).waitFor();
-    expect(await offer(page).locator('p').textContent()).toBe(`Als Nächstes: „${oneLine(next)}“, in 300 m`);
-    await moveTo(context, offsetPoint(nextPlace, -100));
+    expect(await offer(page).locator('p').textContent()).toBe(`Als Nächstes: „${oneLine(next.chapter)}“, in 300 m`);
+    const buttons = () => offer(page).getByRole('button').allTextContents();
+    expect(await buttons()).toEqual(['Weg zeigen', 'Trotzdem anhören', 'Später']);
+    await moveTo(context, offsetPoint(next.location, -100));
     await offer(page).locator('p').filter({ hasText: /, in 100 m$/ }).waitFor();
-    expect(await offer(page).getByRole('button').allTextContents()).toEqual(['Anhören', 'Später']);
+    expect(await buttons()).toEqual(['Anhören', 'Später']);
+    await moveTo(context, offsetPoint(next.location, -200));
+    await offer(page).getByRole('button', { name: 'Weg zeigen' }).waitFor();
+
+    const map = new MapPage(page);
+    await map.tapToOpen(offer(page).getByRole('button', { name: 'Weg zeigen' }));
+    await map.waitForMap(stops.length);
+    expect(await offer(page).count()).toBe(0);
+    const stationOf = (walkStop: WalkStop) => `Station ${walkStop.number}: ${oneLine(walkStop.chapter)}`;
+    const marked = map.locator('.stop-marker[aria-current="true"]');
+    await expect.poll(() => marked.getAttribute('aria-label')).toBe(stationOf(next));
+    const heardMarkers = map.locator('.stop-marker.heard');
+    expect(await heardMarkers.count()).toBe(1);
+    expect(await heardMarkers.getAttribute('aria-label')).toBe(`${stationOf(stop)}, gehört`);
+    expect(await heardMarkers.evaluate((marker) => getComputedStyle(marker, '::after').content)).toBe('"gehört"');
+
+    await page.reload();
+    await map.waitForMap(stops.length);
+    await heardMarkers.waitFor();
+    expect(await heardMarkers.getAttribute('aria-label')).toBe(`${stationOf(stop)}, gehört`);
+    await map.locator('.walk-switch-button').filter({ hasText: 'Liste' }).tap();
+    const heardItems = map.locator('.walk-stop-item').filter({ has: page.locator('.walk-stop-heard') });
+    expect(await heardItems.count()).toBe(1);
+    expect(await heardItems.locator('.walk-stop-title').textContent()).toBe(oneLine(stop.chapter));
+    expect(await heardItems.locator('.walk-stop-heard').textContent()).toBe('gehört');
     expect(errors).toEqual([]);
   });
 });

@@ -19,12 +19,13 @@ import './up-next-offer';
 export function startListening(store: KeyValueStore, data: DataService): ListeningServices {
   const player = new AudioPlayer();
   const chapters = () => data.getChapters();
-  const walk = () => data.load().then(walkingOrder);
+  const content = () => data.load();
+  const walk = () => content().then(walkingOrder);
   const places = new PlaceKeeper(player, store, { chapters });
   const speed = new SpeedKeeper(player, store);
   const heard = new HeardKeeper(player, store, { chapters });
   // Without a position shown (the visitor's choice) there is no distance, and "Anhören" stays.
-  const upNext = new UpNextKeeper(player, { walk, position: () => appServices().position });
+  const upNext = new UpNextKeeper(player, { walk: content, position: () => appServices().position });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),

@@ -6,7 +6,7 @@ import type { AudioPlayer } from '../services/audio-player';
 import { SubscriptionController } from '../services/subscription-controller';
 import { farAwayMetres, upNextMessage } from '../services/walk/up-next';
 import type { UpNextKeeper } from '../services/walk/up-next-keeper';
-import { isChapterPage, shownPage } from './navigation';
+import { isChapterPage, showOnMap, shownPage } from './navigation';
 import './offer-card.css';
 import './up-next-offer.css';
 
@@ -25,8 +25,6 @@ const gapPx = 8;
 export class UpNextOffer extends LitElement {
   @property({ attribute: false }) keeper!: UpNextKeeper;
   @property({ attribute: false }) player!: AudioPlayer;
-  /** Opens the map on a stop; without a map there is no way to show, and "Anhören" stays. */
-  @property({ attribute: false }) showWay: ((chapter: ChapterRecord) => void) | undefined;
 
   private readonly place = () => {
     this.requestUpdate();
@@ -77,7 +75,7 @@ export class UpNextOffer extends LitElement {
 
   private way(chapter: ChapterRecord): void {
     this.keeper.close();
-    this.showWay?.(chapter);
+    showOnMap(chapter);
   }
 
   protected override render() {
@@ -94,7 +92,8 @@ export class UpNextOffer extends LitElement {
       </div>`;
     }
     const chapter = offer.chapter;
-    const far = this.showWay !== undefined && metres !== undefined && metres > farAwayMetres;
+    // A walk away, the map shows the way there first; a stop it does not show keeps "Anhören".
+    const far = offer.onMap && metres !== undefined && metres > farAwayMetres;
     return html`<div class="offer-card up-next" role="status">
       <p>${upNextMessage(offer, metres)}</p>
       <div class="offer-actions">

@@ -8,6 +8,7 @@ import { distanceText, oneLine, stationName, walkTexts as texts } from '../../ap
 import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
 import { distancesAlongRoute, walkMap, walkRoute, walkStops, type GeoPoint, type WalkMap, type WalkStop } from '../../content/walk';
+import { HeardMarks, heardText } from './heard-marks';
 import { drawWalkMap, type WalkMapView } from './leaflet-map';
 import './walk-map-page.css';
 
@@ -46,6 +47,7 @@ export class WalkMapPage extends LitElement {
   private entered = false;
   private requested = false;
   private opening = false;
+  private readonly heard = new HeardMarks(this);
 
   protected override createRenderRoot() {
     return this;
@@ -85,7 +87,18 @@ export class WalkMapPage extends LitElement {
     this.mapView?.fitSize();
   }
 
+  /** Centres the map on a stop and marks it, as opening the page on it does. */
+  showStopOnMap(chapter: ChapterRecord): void {
+    this.focusStop = chapter;
+    this.view = 'map';
+    const focused = this.focusedStop();
+    if (!focused || !this.mapView) return;
+    this.mapView.centreOn(focused.location);
+    this.mapView.markCurrent(stopId(focused));
+  }
+
   protected override updated(): void {
+    this.markHeard();
     if (this.mapView || !this.walk) return;
     const container = this.querySelector<HTMLElement>('.walk-map');
     if (!container) return;
@@ -109,7 +122,17 @@ export class WalkMapPage extends LitElement {
       this.mapView.markCurrent(stopId(focused));
     }
     if (this.entered) this.mapView.fitSize();
+    this.markHeard();
     for (const resolve of this.drawn.splice(0)) resolve(this.mapView);
+  }
+
+  /** The markers of the stops heard to their end carry the mark. */
+  private markHeard(): void {
+    const view = this.mapView;
+    if (!view || !this.walk) return;
+    for (const stop of this.walk.stops) {
+      this.heard.mark(view.markerOf(stopId(stop)), stationName(stop.number, chapterTitle(stop.chapter)), stop.chapter);
+    }
   }
 
   private focusedStop(): WalkStop | undefined {
@@ -182,11 +205,12 @@ export class WalkMapPage extends LitElement {
             <button
               type="button"
               class="walk-stop-item"
-              aria-label=${`${stationName(stop.number, chapterTitle(stop.chapter))}, ${distanceText(walk.along[index])}`}
+              aria-label=${`${this.heard.named(stationName(stop.number, chapterTitle(stop.chapter)), stop.chapter)}, ${distanceText(walk.along[index])}`}
               @click=${() => this.openChapter(stop.chapter)}
             >
               <span class="walk-stop-number" aria-hidden="true">${stop.number}</span>
               <span class="walk-stop-title">${oneLine(chapterTitle(stop.chapter))}</span>
+              ${this.heard.has(stop.chapter) ? html`<span class="walk-stop-heard" aria-hidden="true">${heardText}</span>` : nothing}
               <span class="walk-stop-distance">${distanceText(walk.along[index])}</span>
             </button>
           </li>`,

@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../../content/content-records';
+import type { ContentRecord } from '../../content/content-records';
 import { endedChapter, type AudioPlayer, type PlayerState, type Timers } from '../audio-player';
 import type { PositionService } from './position-service';
 import { metresTo, upNextOffer, type UpNextOffer } from './up-next';
@@ -9,8 +9,8 @@ export const upNextShowsMs = 20_000;
 type Page = Pick<Document, 'visibilityState' | 'addEventListener'>;
 
 export interface UpNextKeeperOptions {
-  /** The chapters in walking order; asked for at each end (the content is held by then). */
-  walk: () => Promise<readonly ChapterRecord[]>;
+  /** The content, for its walk; asked for at each end (it is held by then). */
+  walk: () => Promise<Pick<ContentRecord, 'global' | 'chapters'>>;
   /** The visitor's position, once there is a way to know it; without one there is no distance. */
   position?: () => Pick<PositionService, 'current' | 'subscribe'> | undefined;
   timers?: Timers;
@@ -89,8 +89,8 @@ export class UpNextKeeper {
     if (!ended) return;
     const end = ++this.ends;
     this.options.walk().then(
-      (order) => {
-        if (end === this.ends) this.open(upNextOffer(order, ended));
+      (content) => {
+        if (end === this.ends) this.open(upNextOffer(content, ended));
       },
       () => undefined,
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChapterRecord } from '../../content/content-records';
+import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { AudioPlayer } from '../audio-player';
 import { FakeClock, FakeMedia, testChapter } from '../audio-player.fake';
 import type { PositionFix } from './arrivals';
@@ -17,6 +17,8 @@ const second = { ...located(2, 47.0, 11.004), title: 'Hafenviertel &\nSpeicherst
 const last = testChapter(3);
 const trailer = { ...testChapter(6), status: 'free' };
 const order = [first, second, last];
+/** The walk as the content gives it: its stops by id, the trailer no stop. */
+const content = { global: { walk: { stops: [1, 2, 3] } }, chapters: [trailer, ...order] } as unknown as ContentRecord;
 
 describe(stepInWalk.name, () => {
   it.each([
@@ -35,11 +37,14 @@ describe(stepInWalk.name, () => {
 
 describe('the offer at a narration end', () => {
   it('names the next stop on one line, with the distance where known, and thanks at the last stop', () => {
-    expect(upNextMessage(upNextOffer(order, first)!)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“');
-    expect(upNextMessage(upNextOffer(order, first)!, 347)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“, in 350 m');
-    expect(upNextMessage(upNextOffer(order, first)!, 1249)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“, in 1,2 km');
-    expect(upNextMessage(upNextOffer(order, last)!)).toBe('Das war der Rundgang. Danke fürs Zuhören!');
-    expect(upNextOffer([], first)).toBeUndefined();
+    expect(upNextMessage(upNextOffer(content, first)!)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“');
+    expect(upNextMessage(upNextOffer(content, first)!, 347)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“, in 350 m');
+    expect(upNextMessage(upNextOffer(content, first)!, 1249)).toBe('Als Nächstes: „Hafenviertel & Speicherstadt“, in 1,2 km');
+    expect(upNextMessage(upNextOffer(content, last)!)).toBe('Das war der Rundgang. Danke fürs Zuhören!');
+    expect(upNextOffer({ ...content, chapters: [] }, first)).toBeUndefined();
+    // The second stop has a place (and the walk no map to leave it off); the last has none.
+    expect(upNextOffer(content, first)).toMatchObject({ chapter: second, onMap: true });
+    expect(upNextOffer(content, second)).toMatchObject({ chapter: last, onMap: false });
   });
 
 });
@@ -66,7 +71,7 @@ function setUp(position?: FakePosition) {
   const timers = new FakeClock();
   const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
   const keeper = new UpNextKeeper(player, {
-    walk: () => Promise.resolve(order),
+    walk: () => Promise.resolve(content),
     position: () => position,
     timers,
     document: page as unknown as Document,
@@ -98,7 +103,7 @@ describe(UpNextKeeper.name, () => {
     await Promise.resolve();
     expect(keeper.offer).toBeUndefined();
     await playToEnd(first);
-    expect(keeper.offer).toEqual({ kind: 'next', ended: first, chapter: second });
+    expect(keeper.offer).toEqual({ kind: 'next', ended: first, chapter: second, onMap: true });
     // Put away: the time stands still, and starts anew once it is back in view.
     setVisible(false);
     timers.elapse(upNextShowsMs * 3);

@@ -1,6 +1,6 @@
-import type { ChapterRecord } from '../../content/content-records';
+import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { chapterTitle } from '../../content/lenient-access';
-import { chapterLocation, distanceMetres } from '../../content/walk';
+import { chapterLocation, distanceMetres, walkingOrder, walkStops } from '../../content/walk';
 import { oneLine } from '../media-session';
 import type { PositionFix } from './arrivals';
 import { distanceText } from './way';
@@ -13,14 +13,19 @@ export const walkDoneMessage = 'Das war der Rundgang. Danke fürs Zuhören!';
 
 /** What comes after a narration's end: the next stop, or the walk's end. */
 export type UpNextOffer =
-  | { kind: 'next'; ended: ChapterRecord; chapter: ChapterRecord }
+  /** `onMap`: the next stop is on the walk's map, which can show the way there. */
+  | { kind: 'next'; ended: ChapterRecord; chapter: ChapterRecord; onMap: boolean }
   | { kind: 'done'; ended: ChapterRecord };
 
+type Walk = Pick<ContentRecord, 'global' | 'chapters'>;
+
 /** The offer at the end of `ended`'s narration; none where the walk has no stops. */
-export function upNextOffer(order: readonly ChapterRecord[], ended: ChapterRecord): UpNextOffer | undefined {
+export function upNextOffer(content: Walk | undefined, ended: ChapterRecord): UpNextOffer | undefined {
+  const order = walkingOrder(content);
   if (order.length === 0) return undefined;
   const chapter = stepInWalk(order, ended, 1);
-  return chapter ? { kind: 'next', ended, chapter } : { kind: 'done', ended };
+  if (!chapter) return { kind: 'done', ended };
+  return { kind: 'next', ended, chapter, onMap: walkStops(content).some((stop) => stop.chapter === chapter) };
 }
 
 /** How far the visitor is from the chapter's place, when both are known. */
