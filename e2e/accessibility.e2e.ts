@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit, grave, type Finding } from './support/axe-audit';
 import { type OpenedApp, useApp } from './support/browser';
 import { firstServedChapter, servedContent } from './support/content-fixture';
 import { expectFailureShown } from './support/failure-note';
 import { waitForNarrationPast } from './support/page-watch';
+import { waitForPictures } from './support/pictures';
 
 const app = useApp();
 const chapter = firstServedChapter();
@@ -24,19 +24,15 @@ function designedOnesAside(findings: Finding[]): Finding[] {
     .filter((finding) => finding.nodes.length > 0);
 }
 
-async function picturesDrawn(page: Page) {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-}
-
 /** Each view of the audit in turn, with what axe found there, on one run through the app. */
 async function auditEveryView({ page, list, bar }: OpenedApp, found: (view: string) => Promise<void>) {
   await list.waitForTiles();
-  await picturesDrawn(page);
+  await waitForPictures(page, 'img');
   await found('list, top');
   await page.$eval('chapter-list-page ion-content', (content) => (content as HTMLIonContentElement).scrollToBottom(0));
   await found('list, bottom');
   await list.openChapter(chapter);
-  await picturesDrawn(page);
+  await waitForPictures(page, 'img');
   await found('detail page, off');
   await bar.tap('play');
   await waitForNarrationPast(page, 0.5);
@@ -47,7 +43,7 @@ describe.each(['md', 'ios'] as const)('axe-core audit in the "%s" look', (look) 
   it('finds nothing critical or serious on the intro', async () => {
     const { page } = await app.open({ look, introSeen: false });
     await page.waitForSelector('intro-page .intro-picture');
-    await picturesDrawn(page);
+    await waitForPictures(page, 'img');
     expect(grave(designedOnesAside(await audit(page)))).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { chapterAddress } from '../src/app/chapter-address';
-import { secondsToTime } from '../src/services/time';
+import { secondsToTime } from '../src/services/playback/time';
 import { useApp, type Look } from './support/browser';
 import { chaptersInListOrder, firstServedChapter } from './support/content-fixture';
 import { DetailPage } from './support/detail-page';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chapterTextLabel } from '../src/pages/item-details/chapter-text-region';
+import { chapterTextLabel } from '../src/pages/chapter-detail/chapter-text-region';
 import { useApp } from './support/browser';
 import { firstServedChapter, servedContent } from './support/content-fixture';
 import { colourDistance, drawnPixels } from './support/drawn-pixels';

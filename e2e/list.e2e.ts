@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { transcriptLabel } from '../src/pages/item-details/chapter-transcript';
+import { transcriptLabel } from '../src/pages/chapter-detail/chapter-transcript';
 import { groupChapters } from '../src/content/chapter-groups';
 import { waitForPictures } from './support/pictures';
 import { type Look, useApp, withoutMissingFiles } from './support/browser';

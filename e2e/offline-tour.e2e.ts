@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { contentRoot } from '../server/content-server.mjs';
 import { noRoomSentence, offlineTourTexts as texts, savedCount, tourSize } from '../src/pages/list/offline-tour-texts';
-import { narrationsCacheName } from '../src/service-worker/cache-names';
+import { narrationsCacheName } from '../src/services/offline/cache-names';
 import { transcriptAddress } from '../src/content/lenient-access';
 import type { ChapterRecord } from '../src/content/content-records';
 import { ownErrors, useApp } from './support/browser';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { entryPageCacheName, narrationsCacheName, precacheCacheName } from '../src/service-worker/cache-names';
+import { entryPageCacheName, narrationsCacheName, precacheCacheName } from '../src/services/offline/cache-names';
 import type { ChapterRecord } from '../src/content/content-records';
 import { transcriptAddress } from '../src/content/lenient-access';
 import { appVersion } from '../src/version';

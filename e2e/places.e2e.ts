@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { keptSecond } from '../src/services/kept-places';
-import { rateLabel, rateText } from '../src/services/listening-speed';
-import { secondsToTime } from '../src/services/time';
+import { keptSecond } from '../src/services/places/kept-places';
+import { rateLabel, rateText } from '../src/services/playback/listening-speed';
+import { secondsToTime } from '../src/services/playback/time';
 import { ownErrors, useApp, type OpenedApp } from './support/browser';
 import { firstServedChapter, servedContent } from './support/content-fixture';
 import { secondsOf } from './support/app-snapshot';

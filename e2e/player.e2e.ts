@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { secondsToTime } from '../src/services/time';
+import { secondsToTime } from '../src/services/playback/time';
 import { useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer, servedContent } from './support/content-fixture';
 import { edgesOf } from './support/geometry';

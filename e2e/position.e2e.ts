@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arrivalNoteClass } from '../src/app/arrival-notes';
 import { walkStops, type WalkStop } from '../src/content/walk';
-import { placesKey } from '../src/services/kept-places';
+import { placesKey } from '../src/services/places/kept-places';
 import { offsetPoint } from '../src/services/walk/geo-offset.fake';
 import { useApp } from './support/browser';
 import { walkContent, walkStart } from './fixtures/walk-content';

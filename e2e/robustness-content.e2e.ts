@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appDataKey } from '../src/services/data-service';
+import { appDataKey } from '../src/services/content/data-service';
 import { appVersion } from '../src/version';
 import { brokenRules, takeSnapshot } from './support/app-snapshot';
 import { type Look, ownErrors, useApp } from './support/browser';

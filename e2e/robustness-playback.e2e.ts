@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { defaultStallLimitMs } from '../src/services/audio-player';
-import { secondsToTime } from '../src/services/time';
+import { loadStallLimitMs } from '../src/services/playback/stall-watch';
+import { secondsToTime } from '../src/services/playback/time';
 import { startContentServer } from '../server/content-server.mjs';
 import { brokenRules, secondsOf, takeSnapshot } from './support/app-snapshot';
 import { ownErrors, useApp } from './support/browser';
@@ -61,7 +61,7 @@ describe('playback under faults', () => {
     await expectSound(page, errors);
   });
 
-  it('a content server that stops during playback: the failure is told, the bar keeps the real position, and play goes on from it once the server is back', { timeout: defaultStallLimitMs + 90_000 }, async () => {
+  it('a content server that stops during playback: the failure is told, the bar keeps the real position, and play goes on from it once the server is back', { timeout: loadStallLimitMs + 90_000 }, async () => {
     let server = await startContentServer({ port: 0 });
     try {
       const { page, bar, errors } = await openWithNarrationsAt(server.url);
@@ -71,7 +71,7 @@ describe('playback under faults', () => {
       // Far ahead, where nothing is buffered yet.
       await bar.tapTrackAt(0.8);
       // Chromium waits for a vanished server without end; the player gives up after its stall limit.
-      await expectFailureShown(page, defaultStallLimitMs + 30_000);
+      await expectFailureShown(page, loadStallLimitMs + 30_000);
       const failedAt = await bar.view();
       expect(failedAt.state).toBe('on');
       await expectSound(page, errors);

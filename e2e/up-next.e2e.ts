@@ -5,7 +5,7 @@ import { walkingOrder, walkStops, type WalkStop } from '../src/content/walk';
 import { offsetPoint } from '../src/services/walk/geo-offset.fake';
 import { MapPage } from './support/map-page';
 import { grantPosition, moveTo, positionShown } from './support/position';
-import { placesKey } from '../src/services/kept-places';
+import { placesKey } from '../src/services/places/kept-places';
 import { heardKey } from '../src/services/walk/heard';
 import { useApp, type OpenedApp } from './support/browser';
 import { chaptersInListOrder, servedContent } from './support/content-fixture';

@@ -12,8 +12,10 @@ import { touchDrag } from './support/touch.mjs';
 const app = useApp();
 const chapter = firstServedChapter();
 
-const primary = '#1ca296';
-const secondary = '#125e68';
+/** The app's own colour of its theme (`--ion-color-primary`, …), as it writes it: #rrggbb. */
+function themeColour(page: Page, name: 'primary' | 'secondary'): Promise<string> {
+  return page.evaluate((name) => getComputedStyle(document.documentElement).getPropertyValue(`--ion-color-${name}`).trim(), name);
+}
 
 /** The contrast ratio of two colours (#rrggbb), as WCAG defines it. */
 function contrast(a: string, b: string): number {
@@ -122,6 +124,7 @@ describe('more contrast', () => {
       const box = (await button.boundingBox())!;
       return { labels: colours, button: await drawnColour(page, box.x + 3, box.y + box.height / 2) };
     };
+    const [primary, secondary] = [await themeColour(page, 'primary'), await themeColour(page, 'secondary')];
     const designed = await drawn();
     await page.emulateMedia({ contrast: 'more' });
     const more = await drawn();

@@ -13,7 +13,7 @@ import {
   listedNarrations,
   withTranscripts,
 } from './content/lenient-access';
-import { cachePrefix, entryPageCacheName, narrationsCacheName, precacheCacheName, staleCaches } from './service-worker/cache-names';
+import { cachePrefix, entryPageCacheName, narrationsCacheName, precacheCacheName, staleCaches } from './services/offline/cache-names';
 import { addStaticRoutes, staticRoutes, type InstallEventWithRoutes } from './service-worker/static-routes';
 import { appVersion } from './version';
 

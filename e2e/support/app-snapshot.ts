@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { secondsToTime } from '../../src/services/time';
+import { secondsToTime } from '../../src/services/playback/time';
 
 /** One media element as the browser has it. */
 export interface MediaView {

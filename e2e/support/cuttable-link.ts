@@ -1,4 +1,5 @@
 import { connect, createServer, type Socket } from 'node:net';
+import { listenOnFreePort } from './free-port';
 
 export interface CuttableLink {
   /** The address to use instead of the target's. */
@@ -22,7 +23,7 @@ export interface CuttableLink {
  * A TCP link in front of a server that a test can cut, as a phone loses its network: whatever is
  * under way breaks off in the middle, and nothing gets through until it is restored.
  */
-export function startCuttableLink(target: string): Promise<CuttableLink> {
+export async function startCuttableLink(target: string): Promise<CuttableLink> {
   const { hostname, port } = new URL(target);
   const open = new Set<Socket>();
   const requests: string[] = [];
@@ -73,41 +74,34 @@ export function startCuttableLink(target: string): Promise<CuttableLink> {
     browserSide.on('close', () => serverSide.destroy());
     serverSide.on('close', () => browserSide.destroy());
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (!address || typeof address === 'string') throw new Error('no port');
-      resolve({
-        url: `http://127.0.0.1:${address.port}`,
-        requests,
-        get holds() {
-          return held.length > 0;
-        },
-        cutAfter: (bytes) => {
-          holding = false;
-          budget = bytes;
-        },
-        holdAfter: (bytes) => {
-          holding = true;
-          budget = bytes;
-        },
-        cut: cutNow,
-        restore: () => {
-          isCut = false;
-          holding = false;
-          budget = Infinity;
-          for (const { socket, from, chunk } of held.splice(0)) {
-            if (!socket.destroyed) socket.write(chunk);
-            from.resume();
-          }
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            cutNow();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return {
+    url: await listenOnFreePort(server),
+    requests,
+    get holds() {
+      return held.length > 0;
+    },
+    cutAfter: (bytes) => {
+      holding = false;
+      budget = bytes;
+    },
+    holdAfter: (bytes) => {
+      holding = true;
+      budget = bytes;
+    },
+    cut: cutNow,
+    restore: () => {
+      isCut = false;
+      holding = false;
+      budget = Infinity;
+      for (const { socket, from, chunk } of held.splice(0)) {
+        if (!socket.destroyed) socket.write(chunk);
+        from.resume();
+      }
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        cutNow();
+        server.close(() => done());
+      }),
+  };
 }

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join, normalize, sep } from 'node:path';
 import { contentRoot } from '../../server/content-server.mjs';
+import { listenOnFreePort } from './free-port';
 
 export interface NoRangeServer {
   url: string;
@@ -15,7 +16,7 @@ export interface NoRangeServer {
  * A narration server that knows nothing of byte ranges: every GET gets the whole file with 200 and
  * no Accept-Ranges, as some plain hosts do. Serves the content folder.
  */
-export function startNoRangeServer(root: string = contentRoot): Promise<NoRangeServer> {
+export async function startNoRangeServer(root: string = contentRoot): Promise<NoRangeServer> {
   const server = createServer(async (req, res) => {
     if (req.headers.range) result.rangeRequests++;
     const path = normalize(join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
@@ -32,13 +33,6 @@ export function startNoRangeServer(root: string = contentRoot): Promise<NoRangeS
     rangeRequests: 0,
     close: () => new Promise((done) => { server.closeAllConnections(); server.close(() => done()); }),
   };
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (!address || typeof address === 'string') throw new Error('no port');
-      result.url = `http://127.0.0.1:${address.port}`;
-      resolve(result);
-    });
-  });
+  result.url = await listenOnFreePort(server);
+  return result;
 }

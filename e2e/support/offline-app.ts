@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
 import type { ContentRecord } from '../../src/content/content-records';
-import { narrationsCacheName } from '../../src/service-worker/cache-names';
+import { narrationsCacheName } from '../../src/services/offline/cache-names';
+import { listenOnFreePort } from './free-port';
 
 const repository = new URL('../../', import.meta.url).pathname;
 
@@ -66,7 +67,7 @@ export interface SwitchableServer {
 }
 
 /** One address (so one service worker scope) whose files can be switched to another build. */
-export function startSwitchableServer(folder: string): Promise<SwitchableServer> {
+export async function startSwitchableServer(folder: string): Promise<SwitchableServer> {
   const handlers = new Map<string, ReturnType<typeof sirv>>();
   let current = folder;
   const handlerFor = (root: string) => {
@@ -79,24 +80,17 @@ export function startSwitchableServer(folder: string): Promise<SwitchableServer>
       res.end('Not found');
     }),
   );
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        serve: (next) => {
-          current = next;
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return {
+    url: `${await listenOnFreePort(server)}/`,
+    serve: (next) => {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }
 
 /** The page is controlled by an active service worker: the precache is complete. */

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { narrationsCacheName } from '../../src/service-worker/cache-names';
+import { narrationsCacheName } from '../../src/services/offline/cache-names';
 import { brokenRules } from '../support/app-snapshot';
 import { chaptersInListOrder, firstServedChapter, onContentServer } from '../support/content-fixture';
 import { offlineTourTexts } from '../../src/pages/list/offline-tour-texts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { playbackFailureMessage } from '../../src/app/playback-indicator-failure';
-import { defaultStallLimitMs } from '../../src/services/audio-player';
+import { failureNoteWords } from '../support/failure-note';
+import { loadStallLimitMs } from '../../src/services/playback/stall-watch';
 import type { ChapterRecord } from '../../src/content/content-records';
 import { brokenRules, secondsOf } from '../support/app-snapshot';
 import { chaptersInListOrder, onContentServer } from '../support/content-fixture';
@@ -27,7 +27,7 @@ const longest: ChapterRecord = chaptersInListOrder()
   .sort((a, b) => b.mp3.duration - a.mp3.duration)[0];
 
 /** Longer than the player's stall watch waits: a narration it took for stalled would have been stopped. */
-const playsOnSeconds = defaultStallLimitMs / 1000 + 5;
+const playsOnSeconds = loadStallLimitMs / 1000 + 5;
 
 /** Keeps, in the page, what the media element reports from now on (shown when a check fails). */
 function recordMediaEvents(session: WebDriverSession): Promise<void> {
@@ -58,7 +58,7 @@ async function expectPlaysOn(session: WebDriverSession, from: number): Promise<v
       }
       return media.currentTime >= end ? { failed: null, events: log } : null;
     },
-    [until, playbackFailureMessage],
+    [until, failureNoteWords],
     { timeout: (playsOnSeconds + 45) * 1000 },
   );
   expect(outcome.failed).toBeNull();

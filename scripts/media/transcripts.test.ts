@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { parseText } from 'media-captions';
 import { describe, expect, it } from 'vitest';
 import content from '../../src/public/data/data.json';
-import { cueText } from '../../src/services/transcripts';
+import { cueText } from '../../src/services/transcripts/transcripts';
 import { minuteMarker } from './narration-texts.mjs';
 import { narrationJobs } from './narrations.mjs';
 import { transcriptFile, vttTimestamp, webVtt } from './transcripts.mjs';

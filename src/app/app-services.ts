@@ -1,8 +1,10 @@
-import type { AudioPlayer } from '../services/audio-player';
-import type { DataService } from '../services/data-service';
-import type { PlaceKeeper } from '../services/place-keeper';
-import type { SpeedKeeper } from '../services/speed-keeper';
-import type { TourSaver } from '../services/tour-saver';
+import type { AudioPlayer } from '../services/playback/audio-player';
+import type { DataService } from '../services/content/data-service';
+import type { KeyValueStore } from '../services/store/key-value-store';
+import type { TranscriptService } from '../services/transcripts/transcripts';
+import type { PlaceKeeper } from '../services/places/place-keeper';
+import type { SpeedKeeper } from '../services/playback/speed-keeper';
+import type { TourSaver } from '../services/offline/tour-saver';
 import type { HeardKeeper } from '../services/walk/heard-keeper';
 import type { UpNextKeeper } from '../services/walk/up-next-keeper';
 import type { PositionService } from '../services/walk/position-service';
@@ -21,11 +23,18 @@ export interface ListeningServices {
   upNext: UpNextKeeper;
 }
 
-/** The services shared by every page for the whole run; the shell provides them at start-up. */
+/**
+ * The services shared by every page for the whole run; the composition root provides them at
+ * start-up. Every page and view gets its services here; none makes one of its own.
+ */
 export interface AppServices {
   data: DataService;
   /** Where the visitor is, once they asked to see it. */
   position: PositionService;
+  /** The phone's key-value store, the one every service and page keeps its entries in. */
+  store: KeyValueStore;
+  /** The read-along texts; their code loads with the first detail page, never with the first screen. */
+  transcripts: () => Promise<TranscriptService>;
   /** The saver of the whole tour, once the offline guide runs; nothing in builds without it. */
   offlineTour?: Promise<TourSaver | undefined>;
 }

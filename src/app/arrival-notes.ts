@@ -1,7 +1,7 @@
 import type { ChapterRecord } from '../content/content-records';
 import { chapterTitle, isSameChapter } from '../content/lenient-access';
 import type { WalkStop } from '../content/walk';
-import type { DataService } from '../services/data-service';
+import type { DataService } from '../services/content/data-service';
 import { ArrivalRule, type PositionFix } from '../services/walk/arrivals';
 import type { PositionService } from '../services/walk/position-service';
 import { stopsOfContent } from '../services/walk/walk-stops';

@@ -1,11 +1,11 @@
 import { guideTitle } from '../content/lenient-access';
 import { walkingOrder } from '../content/walk';
-import { AudioPlayer } from '../services/audio-player';
-import type { DataService } from '../services/data-service';
-import type { KeyValueStore } from '../services/key-value-store';
-import { connectMediaSession } from '../services/media-session';
-import { PlaceKeeper } from '../services/place-keeper';
-import { SpeedKeeper } from '../services/speed-keeper';
+import { AudioPlayer } from '../services/playback/audio-player';
+import type { DataService } from '../services/content/data-service';
+import type { KeyValueStore } from '../services/store/key-value-store';
+import { connectMediaSession } from '../services/playback/media-session';
+import { PlaceKeeper } from '../services/places/place-keeper';
+import { SpeedKeeper } from '../services/playback/speed-keeper';
 import { HeardKeeper } from '../services/walk/heard-keeper';
 import { UpNextKeeper } from '../services/walk/up-next-keeper';
 import { appServices, type ListeningServices } from './app-services';

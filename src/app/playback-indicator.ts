@@ -1,9 +1,9 @@
 import { html, type ReactiveControllerHost } from 'lit';
-import { Equalizer } from '../directives/equalizer';
-import type { AudioPlayer, PlayerState } from '../services/audio-player';
-import { AudioPlayerController } from '../services/audio-player-controller';
+import { Equalizer } from '../controllers/equalizer';
+import type { AudioPlayer, PlayerState } from '../services/playback/audio-player';
+import { AudioPlayerController } from '../controllers/audio-player-controller';
 import { openChapterPage } from './navigation';
-import { showPlaybackFailure } from './playback-indicator-failure';
+import { showPlaybackFailureToast } from './playback-failure-toast';
 import './playback-indicator.css';
 
 /**
@@ -42,7 +42,7 @@ export class PlaybackIndicator {
   }
 
   private onChange(state: PlayerState, previous: PlayerState): void {
-    if (state.status === 'failed' && previous.status !== 'failed') showPlaybackFailure();
+    if (state.status === 'failed' && previous.status !== 'failed') showPlaybackFailureToast();
   }
 
   private async open(): Promise<void> {

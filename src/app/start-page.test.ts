@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore } from '../services/key-value-store';
+import { KeyValueStore } from '../services/store/key-value-store';
+import { MemoryStorage } from '../services/store/memory-storage.fake';
 import { introSeenKey } from './intro-seen';
 import { chooseRootPage, rememberIntroSeen } from './start-page';
-
-function memoryStorage(entries: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (key) => map.get(key) ?? null,
-    key: (index) => [...map.keys()][index] ?? null,
-    removeItem: (key) => void map.delete(key),
-    setItem: (key, value) => void map.set(key, String(value)),
-  };
-}
 
 describe(chooseRootPage.name, () => {
   it.each([
@@ -23,7 +10,7 @@ describe(chooseRootPage.name, () => {
     ['the intro was seen', { [introSeenKey]: 'true' }, 'chapter-list-page'],
     ['another text under the key', { [introSeenKey]: '' }, 'chapter-list-page'],
   ])('%s', async (_case, entries, expected) => {
-    const storage = memoryStorage(entries);
+    const storage = new MemoryStorage(entries);
     expect(await chooseRootPage(new KeyValueStore(() => storage))).toBe(expected);
   });
 
@@ -37,7 +24,7 @@ describe(chooseRootPage.name, () => {
 
 describe(rememberIntroSeen.name, () => {
   it('makes the next start open the chapter list', async () => {
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     const store = new KeyValueStore(() => storage);
     expect(await chooseRootPage(store)).toBe('intro-page');
     rememberIntroSeen(store);

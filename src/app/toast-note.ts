@@ -24,9 +24,18 @@ export function showNote(note: Note): void {
   );
 }
 
-/** The footer of the page on top of the stack, if it has one. */
-function shownFooter(): HTMLElement | undefined {
-  return shownPage()?.querySelector<HTMLElement>('.stickyfooter') ?? undefined;
+/** Where a page wants its notes to stand: above the element it names (the detail page's footer). */
+const places = new WeakMap<Element, HTMLElement>();
+
+/** A page hands the notes their place: they then stand above `above` while that page is on top. */
+export function placeToastAbove(page: Element, above: HTMLElement): void {
+  places.set(page, above);
+}
+
+/** The place the page on top of the stack has handed, if any. */
+export function placeOnTop(): HTMLElement | undefined {
+  const top = shownPage();
+  return top && places.get(top);
 }
 
 function present(note: Note): void {
@@ -37,8 +46,8 @@ function present(note: Note): void {
   toast.duration = note.durationMs ?? 6000;
   // At the top it covered the back control and the indicator for as long as it stood.
   toast.position = 'bottom';
-  const footer = shownFooter();
-  if (footer) toast.positionAnchor = footer;
+  const place = placeOnTop();
+  if (place) toast.positionAnchor = place;
   toast.buttons = note.buttons;
   toast.addEventListener('ionToastDidDismiss', () => {
     // The toolkit puts a dismissed toast back where it found it after this event: remove it later.

@@ -2,11 +2,12 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { ChapterRecord } from '../content/content-records';
 import { isSameChapter } from '../content/lenient-access';
-import type { AudioPlayer } from '../services/audio-player';
-import { SubscriptionController } from '../services/subscription-controller';
+import type { AudioPlayer } from '../services/playback/audio-player';
+import { SubscriptionController } from '../controllers/subscription-controller';
 import { farAwayMetres, upNextMessage } from '../services/walk/up-next';
 import type { UpNextKeeper } from '../services/walk/up-next-keeper';
 import { isChapterPage, showOnMap, shownPage } from './navigation';
+import { placeOnTop } from './toast-note';
 import './offer-card.css';
 import './up-next-offer.css';
 
@@ -58,10 +59,9 @@ export class UpNextOffer extends LitElement {
     document.removeEventListener('ionToastWillPresent', this.giveWay);
   }
 
-  /** Above the top page's footer where it has one, else above the screen's lower edge. */
+  /** Above the place the top page has handed (the detail page's footer), else above the screen's lower edge. */
   private bottomPx(): number {
-    const footer = shownPage()?.querySelector('.stickyfooter');
-    const top = footer?.getBoundingClientRect().top;
+    const top = placeOnTop()?.getBoundingClientRect().top;
     return top === undefined ? gapPx : Math.max(gapPx, window.innerHeight - top + gapPx);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testChapter } from '../services/audio-player.fake';
+import { testChapter } from '../services/playback/audio-player.fake';
 import type { ChapterRecord } from './content-records';
 import {
   chapterPictures,

@@ -1,9 +1,9 @@
 import { LitElement, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import type Swiper from 'swiper';
+import { appServices } from '../../app/app-services';
 import { setRootPage } from '../../app/navigation';
 import { rememberIntroSeen } from '../../app/start-page';
-import { KeyValueStore } from '../../services/key-value-store';
 import { createIntroPager } from './intro-pager';
 import { introSlides } from './intro-slides';
 import './intro-page.css';
@@ -15,7 +15,6 @@ export class IntroPage extends LitElement {
   @query('.intro-dots') private dotsEl!: HTMLElement;
   private pager?: Swiper;
   private leaving = false;
-  private readonly store = new KeyValueStore();
 
   protected override createRenderRoot() {
     return this;
@@ -40,7 +39,7 @@ export class IntroPage extends LitElement {
   gotIt(): void {
     if (this.leaving) return;
     this.leaving = true;
-    rememberIntroSeen(this.store);
+    rememberIntroSeen(appServices().store);
     void setRootPage('chapter-list-page', {});
   }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { provideAppServices, type AppServices } from '../../app/app-services';
 import { fakeChapter } from '../../content/chapter-record.fake';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
-import type { DataService } from '../../services/data-service';
+import type { DataService } from '../../services/content/data-service';
 import './chapter-list-page';
 
 function deferred<T>() {

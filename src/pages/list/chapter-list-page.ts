@@ -8,7 +8,7 @@ import { groupChapters } from '../../content/chapter-groups';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
 import { walkSummary } from '../../content/walk';
-import type { TourSaver } from '../../services/tour-saver';
+import type { TourSaver } from '../../services/offline/tour-saver';
 import { chapterTile } from './chapter-tile';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';

@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
-import type { TourSaveState, TourSaver } from '../../services/tour-saver';
+import { customElement, property } from 'lit/decorators.js';
+import { SubscriptionController } from '../../controllers/subscription-controller';
+import type { TourSaveState, TourSaver } from '../../services/offline/tour-saver';
 import { megabytes, noRoomSentence, offlineTourTexts as texts, savedCount, tourSize } from './offline-tour-texts';
 import './offline-tour-card.css';
 
@@ -11,35 +12,20 @@ import './offline-tour-card.css';
 @customElement('offline-tour-card')
 export class OfflineTourCard extends LitElement {
   @property({ attribute: false }) saver: TourSaver | undefined;
-  @state() private tour: TourSaveState | undefined;
-  private unsubscribe: (() => void) | undefined;
+  private readonly following = new SubscriptionController(this, (changed) => this.saver?.subscribe(changed) ?? (() => undefined));
 
   protected override createRenderRoot() {
     return this;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.follow();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+  private get tour(): TourSaveState | undefined {
+    return this.saver?.state;
   }
 
   protected override willUpdate(changed: Map<string, unknown>): void {
-    if (changed.has('saver') && this.isConnected) this.follow();
+    if (changed.has('saver')) this.following.renew();
     // Nothing to show until the saver has read what is kept, nor for a tour without narrations to save.
     this.hidden = !this.tour || this.tour.phase === 'checking' || this.tour.narrations === 0;
-  }
-
-  private follow(): void {
-    this.unsubscribe?.();
-    const saver = this.saver;
-    this.tour = saver?.state;
-    this.unsubscribe = saver?.subscribe((tour) => (this.tour = tour));
   }
 
   private readonly save = () => void this.saver?.saveAll();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AudioPlayer } from '../audio-player';
-import { FakeMedia, testChapter } from '../audio-player.fake';
-import { KeyValueStore } from '../key-value-store';
-import { MemoryStorage, nextTask } from '../memory-storage.fake';
+import { AudioPlayer } from '../playback/audio-player';
+import { FakeMedia, testChapter } from '../playback/audio-player.fake';
+import { KeyValueStore } from '../store/key-value-store';
+import { MemoryStorage, nextTask } from '../store/memory-storage.fake';
 import { heardKey, readHeard } from './heard';
 import { HeardKeeper } from './heard-keeper';
 

@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
-import { endedChapter, type AudioPlayer, type PlayerState } from '../audio-player';
-import type { KeyValueStore } from '../key-value-store';
+import { endedChapter, type AudioPlayer, type PlayerState } from '../playback/audio-player';
+import type { KeyValueStore } from '../store/key-value-store';
 import { heardChapterKey, heardKey, heardOfChapters, readHeard, writeHeard, type HeardChapters } from './heard';
 
 export interface HeardKeeperOptions {

@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterRecords, isRecord } from '../../content/lenient-access';
-import { placeKey } from '../kept-places';
+import { placeKey } from '../places/kept-places';
 
 /** The store key of the chapters heard to their end: a key of its own, apart from the content's. */
 export const heardKey = 'heard';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore } from '../key-value-store';
-import { MemoryStorage } from '../memory-storage.fake';
+import { KeyValueStore } from '../store/key-value-store';
+import { MemoryStorage } from '../store/memory-storage.fake';
 import { deniedMessage, locationKey, noFixMs, PositionService, unavailableGraceMs, unavailableMessage } from './position-service';
 
 /** The browser's geolocation as a test drives it: each watch, and fixes and errors sent to them. */

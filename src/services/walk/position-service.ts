@@ -1,6 +1,6 @@
 // The visitor's position, for as long as they asked to see it. The position itself stays in this
 // object's memory: it is never stored and never sent anywhere; only the choice is kept.
-import type { KeyValueStore } from '../key-value-store';
+import type { KeyValueStore } from '../store/key-value-store';
 import type { PositionFix } from './arrivals';
 
 /** The store key of the visitor's choice: `true` while the guide shows where they are. */

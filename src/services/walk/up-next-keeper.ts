@@ -1,5 +1,6 @@
 import type { ContentRecord } from '../../content/content-records';
-import { endedChapter, type AudioPlayer, type PlayerState, type Timers } from '../audio-player';
+import { endedChapter, type AudioPlayer, type PlayerState } from '../playback/audio-player';
+import { windowTimers, type Timers } from '../playback/media-element';
 import type { PositionService } from './position-service';
 import { metresTo, upNextOffer, type UpNextOffer } from './up-next';
 
@@ -38,10 +39,7 @@ export class UpNextKeeper {
     player: AudioPlayer,
     private readonly options: UpNextKeeperOptions,
   ) {
-    this.timers = options.timers ?? {
-      setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
-      clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-    };
+    this.timers = options.timers ?? windowTimers;
     this.page = options.document ?? globalThis.document;
     this.previous = player.state;
     player.subscribe((state) => this.follow(state));

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ChapterRecord, ContentRecord } from '../../content/content-records';
-import { AudioPlayer } from '../audio-player';
-import { FakeClock, FakeMedia, testChapter } from '../audio-player.fake';
+import { AudioPlayer } from '../playback/audio-player';
+import { FakeClock, FakeMedia, testChapter } from '../playback/audio-player.fake';
 import type { PositionFix } from './arrivals';
 import type { PositionService } from './position-service';
 import { upNextMessage, upNextOffer } from './up-next';
 import { UpNextKeeper, upNextShowsMs } from './up-next-keeper';
-import { stepInWalk } from './walk-step';
+import { stepInWalk } from '../../content/walk-step';
 
 const located = (id: number, latitude: number, longitude: number): ChapterRecord => ({
   ...testChapter(id),

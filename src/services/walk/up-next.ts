@@ -1,10 +1,10 @@
 import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { chapterTitle } from '../../content/lenient-access';
 import { chapterLocation, distanceMetres, walkingOrder, walkStops } from '../../content/walk';
-import { oneLine } from '../media-session';
+import { oneLine } from '../playback/media-session';
 import type { PositionFix } from './arrivals';
 import { distanceText } from './way';
-import { stepInWalk } from './walk-step';
+import { stepInWalk } from '../../content/walk-step';
 
 /** Beyond this the next stop is a walk away: the offer shows the way first. */
 export const farAwayMetres = 150;

@@ -1,7 +1,7 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { isSameChapter } from '../../content/lenient-access';
 import { walkStops, type WalkStop } from '../../content/walk';
-import type { DataService } from '../data-service';
+import type { DataService } from '../content/data-service';
 
 /** The walk's stops of the content the service holds. */
 export function stopsOfContent(data: Pick<DataService, 'load'>): Promise<WalkStop[]> {

@@ -1,0 +1,9 @@
+import { showNote } from './toast-note';
+
+export const playbackFailureMessage =
+  'Die Erzählung konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung.';
+
+/** A short note that a narration could not be loaded; a newer note takes the place of an older one. */
+export function showPlaybackFailureToast(message = playbackFailureMessage): void {
+  showNote({ message, className: 'playback-failure', buttons: [{ text: 'OK', role: 'cancel' }] });
+}
