@@ -1,6 +1,7 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
 import { whenListening } from '../../app/app-services';
 import type { ChapterRecord } from '../../content/content-records';
+import { SubscriptionController } from '../../controllers/subscription-controller';
 import type { HeardKeeper } from '../../services/walk/heard-keeper';
 
 /** The mark of a stop whose chapter has been heard to its end. */
@@ -10,13 +11,24 @@ export const heardText = 'gehört';
  * Which stops have been heard to their end, for the map page: it follows the kept set once the
  * player's services are made (the map page's code does not wait for them) and redraws on a change.
  */
-export class HeardMarks implements ReactiveController {
+export class HeardMarks {
   private heard: HeardKeeper | undefined;
-  private unsubscribe: (() => void) | undefined;
-  private connected = false;
 
-  constructor(private readonly host: ReactiveControllerHost) {
-    host.addController(this);
+  constructor(host: ReactiveControllerHost) {
+    new SubscriptionController(host, (changed) => {
+      let unsubscribe: (() => void) | undefined;
+      let gone = false;
+      void whenListening().then(({ heard }) => {
+        if (gone) return;
+        this.heard = heard;
+        unsubscribe = heard.subscribe(changed);
+        changed();
+      });
+      return () => {
+        gone = true;
+        unsubscribe?.();
+      };
+    });
   }
 
   has(chapter: Pick<ChapterRecord, 'id'>): boolean {
@@ -33,21 +45,5 @@ export class HeardMarks implements ReactiveController {
     if (!marker) return;
     marker.classList.toggle('heard', this.has(chapter));
     marker.setAttribute('aria-label', this.named(name, chapter));
-  }
-
-  hostConnected(): void {
-    this.connected = true;
-    void whenListening().then(({ heard }) => {
-      if (!this.connected || this.unsubscribe) return;
-      this.heard = heard;
-      this.unsubscribe = heard.subscribe(() => this.host.requestUpdate());
-      this.host.requestUpdate();
-    });
-  }
-
-  hostDisconnected(): void {
-    this.connected = false;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
   }
 }

@@ -14,6 +14,7 @@ import {
   type KeptPlace,
   type KeptPlaces,
 } from './kept-places';
+import { chaptersOnce } from './chapters-once';
 import type { KeyValueStore } from '../store/key-value-store';
 
 /** While a narration plays, its place is kept this often (by the clock, whatever the speed). */
@@ -42,8 +43,8 @@ export class PlaceKeeper {
   private readonly changedEarly = new Set<string>();
   private storeAnswered = false;
   private chapters: readonly ChapterRecord[] | undefined;
-  private chaptersAsked = false;
   private previous: PlayerState;
+  private readonly askForChapters: () => void;
   /** When the place of the playing narration was last kept, or its playing began. */
   private lastKeptAt = 0;
   /**
@@ -58,9 +59,13 @@ export class PlaceKeeper {
   constructor(
     private readonly player: AudioPlayer,
     private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
-    private readonly options: PlaceKeeperOptions = {},
+    options: PlaceKeeperOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
+    this.askForChapters = chaptersOnce(options.chapters, (chapters) => {
+      this.chapters = chapters;
+      this.dropUnknown();
+    });
     this.previous = player.state;
     player.subscribe((state) => this.follow(state));
     store.get(placesKey).then(
@@ -182,20 +187,6 @@ export class PlaceKeeper {
     if (this.changedEarly.size > 0) this.write();
     this.changedEarly.clear();
     this.announce();
-  }
-
-  private askForChapters(): void {
-    if (this.chaptersAsked || !this.options.chapters) return;
-    this.chaptersAsked = true;
-    this.options.chapters().then(
-      (chapters) => {
-        // A broken content file may give no list: then no place is dropped for want of its chapter.
-        if (!Array.isArray(chapters)) return;
-        this.chapters = chapters;
-        this.dropUnknown();
-      },
-      () => undefined,
-    );
   }
 
   /** Places of chapters the content does not have, or past their narration's end, are dropped. */

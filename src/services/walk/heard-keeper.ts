@@ -1,5 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { endedChapter, type AudioPlayer, type PlayerState } from '../playback/audio-player';
+import { chaptersOnce } from '../places/chapters-once';
 import type { KeyValueStore } from '../store/key-value-store';
 import { heardChapterKey, heardKey, heardOfChapters, readHeard, writeHeard, type HeardChapters } from './heard';
 
@@ -20,17 +21,21 @@ export class HeardKeeper {
   private readonly heardEarly = new Map<string, number>();
   private storeAnswered = false;
   private chapters: readonly ChapterRecord[] | undefined;
-  private chaptersAsked = false;
   private previous: PlayerState;
+  private readonly askForChapters: () => void;
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
   constructor(
     player: AudioPlayer,
     private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
-    private readonly options: HeardKeeperOptions = {},
+    options: HeardKeeperOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
+    this.askForChapters = chaptersOnce(options.chapters, (chapters) => {
+      this.chapters = chapters;
+      this.write();
+    });
     this.previous = player.state;
     player.subscribe((state) => this.follow(state));
     store.get(heardKey).then(
@@ -69,20 +74,6 @@ export class HeardKeeper {
     if (this.heardEarly.size > 0) this.write();
     this.heardEarly.clear();
     this.announce();
-  }
-
-  private askForChapters(): void {
-    if (this.chaptersAsked || !this.options.chapters) return;
-    this.chaptersAsked = true;
-    this.options.chapters().then(
-      (chapters) => {
-        // A broken content file may give no list: then nothing is dropped for want of its chapter.
-        if (!Array.isArray(chapters)) return;
-        this.chapters = chapters;
-        this.write();
-      },
-      () => undefined,
-    );
   }
 
   /** The whole set, less chapters the content no longer has; never before the store has answered. */
