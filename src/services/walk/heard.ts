@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
-import { chapterRecords, isRecord } from '../../content/lenient-access';
-import { placeKey } from '../places/kept-places';
+import { chapterRecords } from '../../content/lenient-access';
+import { placeKey, storedEntries } from '../places/kept-places';
 
 /** The store key of the chapters heard to their end: a key of its own, apart from the content's. */
 export const heardKey = 'heard';
@@ -14,15 +14,7 @@ export const heardChapterKey: (chapter: Pick<ChapterRecord, 'id'>) => string = p
 /** The chapters of a stored text; whatever is not what the app writes is left out, never thrown. */
 export function readHeard(text: string | null): HeardChapters {
   const heard: HeardChapters = new Map();
-  if (!text) return heard;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return heard;
-  }
-  if (!isRecord(parsed)) return heard;
-  for (const [id, at] of Object.entries(parsed)) {
+  for (const [id, at] of storedEntries(text)) {
     if (typeof at === 'number' && Number.isFinite(at) && at >= 0) heard.set(id, at);
   }
   return heard;
