@@ -10,6 +10,7 @@ import {
   Absent,
   attempt,
   limits,
+  mapSettle,
   touchAfter,
   touchCount,
   resourcesBefore,
@@ -124,6 +125,35 @@ async function firstTapServed(browser, env, notes, out) {
 }
 
 /**
+ * In a fresh profile, the list settled after its start: from the tap on "Karte öffnen" to the map's
+ * picture showing (its markers are put on the map before the picture is asked for).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ */
+async function mapOpened(browser, env, notes) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page } = await openApp(context, env);
+    return await attempt(notes, 'map', async () => {
+      await waitForMark(page, 'firstTile');
+      await page.waitForLoadState('load');
+      const button = page.locator('chapter-list-page .map-card ion-button');
+      await button.scrollIntoViewIfNeeded({ timeout: limits.tap });
+      await sleep(mapSettle);
+      await watchPicture(page, 'walk-map-page .walk-map-picture', 'mapPicture');
+      const count = touchCount(page);
+      await button.tap({ timeout: limits.tap });
+      const tapped = await touchAfter(page, 'touchstart', count);
+      return (await waitForMark(page, 'mapPicture')) - tapped;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * @param {Page} page
  * @param {'first' | 'last'} which
  */
@@ -198,15 +228,18 @@ async function scrubTo(page, fraction) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {BenchEnv} env
- * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean }} options
+ * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean }} options
  */
-export async function runApp(browser, env, { heavy, skip, startOnly = false }) {
+export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
   const out = {};
   /** @type {StartFile[] | undefined} */
   let startFiles;
+  // The map row where the content has a walk (the reference is made only then).
+  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
+  if (mapOnly) return { out, notes, absent: new Set(), startFiles };
   out.coldStartMobile = await mobileColdStart(browser, env, notes);
   await firstTapServed(browser, env, notes, out);
   /** Rows the app cannot measure at all: later runs leave them out. */

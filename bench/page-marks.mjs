@@ -10,6 +10,12 @@
  * broken step, never a slow one, reaches them.
  */
 export const limits = { tap: 20_000, mark: 30_000, media: 30_000, touch: 10_000, page: 30_000 };
+/**
+ * How long a page rests after its load before the tap that opens the walk's map, on both sides: the
+ * app fetches the map's code after its first screen, as a visitor's phone has it by the time the
+ * list has been scrolled to its end.
+ */
+export const mapSettle = 3000;
 
 /** A step that could not be measured: a wait ran out, or the page did not do what was asked. */
 export class Missing extends Error {}

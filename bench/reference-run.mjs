@@ -2,7 +2,7 @@
 // element with the content server narration (play, then a scrub) and with the packaged trailer.
 import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { attempt, limits, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile } from './page-marks.mjs';
+import { attempt, limits, mapSettle, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile, watchPicture } from './page-marks.mjs';
 
 /** @typedef {import('./report.mjs').RunOut} RunOut */
 
@@ -52,17 +52,45 @@ async function scrubTo(page, fraction) {
 }
 
 /**
+ * The static map page in a fresh profile, settled as the app is before its tap: from the tap on its
+ * button to its map picture showing, with the markers laid over it.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} address
+ * @param {string[]} notes
+ */
+async function referenceMapOpen(browser, address, notes) {
+  const context = await newPhone(browser);
+  try {
+    const { page } = await open(context, address);
+    return await attempt(notes, 'reference map', async () => {
+      await page.waitForLoadState('load');
+      await sleep(mapSettle);
+      await watchPicture(page, '#map .map-picture', 'mapPicture');
+      const count = touchCount(page);
+      await page.locator('#open').tap({ timeout: limits.tap });
+      const tapped = await touchAfter(page, 'touchstart', count);
+      return (await waitForMark(page, 'mapPicture')) - tapped;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * @param {import('playwright-core').Browser} browser
  * @param {import('./prepare.mjs').BenchEnv} env
- * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean }} options
+ * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean }} options
  * @returns {Promise<{ out: RunOut, notes: string[], absent?: Set<string> }>}
  */
-export async function runReference(browser, env, { skip, startOnly = false, heavy = false }) {
+export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
   const out = {};
   const url = (/** @type {string} */ path) => new URL(path, env.appUrl).href;
+  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await referenceMapOpen(browser, url(env.references.map), notes);
+  if (mapOnly) return { out, notes };
   const mobile = await newPhone(browser);
   try {
     const { page } = await open(mobile, url(env.references.list), { tiles: true, network: mobileNetwork });

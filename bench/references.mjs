@@ -181,6 +181,75 @@ track.addEventListener('pointerup', (event) => {
 }
 
 /**
+ * The walk's map and stops as the content file gives them, read leniently: nothing without a map
+ * picture, its bounds and at least one located stop.
+ *
+ * @param {any} record the content file
+ */
+export function benchWalk(record) {
+  const walk = record.global?.walk;
+  const bounds = walk?.map?.bounds;
+  if (typeof walk?.map?.src !== 'string' || !bounds) return undefined;
+  /** @type {Chapter[]} */
+  const chapters = record.chapters ?? [];
+  const stops = (Array.isArray(walk.stops) ? walk.stops : [])
+    .map((/** @type {unknown} */ id) => chapters.find((c) => c.id === id))
+    .filter((/** @type {Chapter | undefined} */ c) => Number.isFinite(c?.location?.latitude) && Number.isFinite(c?.location?.longitude));
+  if (!stops.length) return undefined;
+  /** @type {[number, number][]} */
+  const route = Array.isArray(walk.route) ? walk.route : [];
+  return { src: walk.map.src, bounds, stops, route };
+}
+
+/**
+ * The list's end with a button that puts up the walk's map: the same picture, filling the screen's
+ * width under the nav bar, with the route and the numbered markers laid over it where their
+ * coordinates say. The picture is asked for at the tap, as the app asks for it.
+ *
+ * @param {NonNullable<ReturnType<typeof benchWalk>>} walk
+ * @param {string} faces the font faces' CSS
+ */
+export function mapPage(walk, faces) {
+  const { bounds } = walk;
+  const x = (/** @type {number} */ longitude) => ((longitude - bounds.west) / (bounds.east - bounds.west)) * 100;
+  const y = (/** @type {number} */ latitude) => ((bounds.north - latitude) / (bounds.north - bounds.south)) * 100;
+  const markers = walk.stops
+    .map(
+      (/** @type {Chapter} */ c, /** @type {number} */ i) =>
+        `<button class="stop" style="left:${x(c.location.longitude).toFixed(3)}%;top:${y(c.location.latitude).toFixed(3)}%" aria-label="Station ${i + 1}">${i + 1}</button>`,
+    )
+    .join('');
+  const route = walk.route.map(([lat, lon]) => `${x(lon).toFixed(3)},${y(lat).toFixed(3)}`).join(' ');
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Referenz</title>
+<style>
+${faces}
+body{margin:0;background:#fff;font-family:Aileron,sans-serif;font-weight:300}
+header{height:56px;background:#f2f6f4}
+.card{margin:16px;padding:16px;background:#f2f6f4}
+.card button{width:100%;height:36px;border:0;background:#125e68;color:#fff;font:600 14px Aileron,sans-serif}
+#map{position:fixed;inset:56px 0 0;background:#f4f1e8;overflow:hidden}
+.area{position:relative;width:100%}
+.area img{display:block;width:100%}
+.area svg{position:absolute;inset:0;width:100%;height:100%}
+.stop{position:absolute;width:30px;height:30px;margin:-15px 0 0 -15px;border:2px solid #fff;border-radius:50%;background:#125e68;color:#fff;font:600 14px Aileron,sans-serif;padding:0}
+</style></head>
+<body>
+<header></header>
+<div class="card"><p>Der Rundgang auf der Karte</p><button id="open">Karte öffnen</button></div>
+<template id="walk"><div id="map"><div class="area"><img class="map-picture" src="${escapeHtml(fromReference(walk.src))}" alt=""><svg viewBox="0 0 100 100" preserveAspectRatio="none"><polyline points="${route}" fill="none" stroke="#1ca296" stroke-width="5" vector-effect="non-scaling-stroke"/></svg>${markers}</div></div></template>
+<script>
+document.getElementById('open').addEventListener('click', () => {
+  document.body.append(document.getElementById('walk').content.cloneNode(true));
+});
+</script>
+</body></html>
+`;
+}
+
+/**
  * Writes the reference pages into the app build; answers their paths below the app root.
  *
  * @param {string} outDir
@@ -191,8 +260,13 @@ export async function writeReferences(outDir, record) {
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'list.html'), listPage(record, await fontFaces(outDir)));
   const { trailer, remote } = benchNarrations(record);
-  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string }} */
-  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined };
+  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string, map?: string }} */
+  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined, map: undefined };
+  const walk = benchWalk(record);
+  if (walk) {
+    await writeFile(join(dir, 'map.html'), mapPage(walk, await fontFaces(outDir)));
+    paths.map = `${referenceFolder}/map.html`;
+  }
   if (trailer?.mp3?.src) {
     await writeFile(join(dir, 'trailer.html'), audioPage(trailer.mp3.src));
     paths.trailerAudio = `${referenceFolder}/trailer.html`;

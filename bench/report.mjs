@@ -31,6 +31,7 @@ export const rows = [
   { key: 'coldStartMobile', label: 'cold start on a mobile network', unit: 'ms', kind: 'ratio', goal: 2 },
   { key: 'jsGzip', label: 'JS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 60 },
   { key: 'cssGzip', label: 'CSS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 12 },
+  { key: 'mapOpen', label: 'tap on "Karte öffnen" to the map drawn with its markers', unit: 'ms', kind: 'ratio', goal: 1.5 },
   { key: 'tileToPicture', label: "tap on a tile to the detail page's first picture", unit: 'ms', kind: 'report' },
   { key: 'firstTap', label: 'first tap served (cold start ÷ warm app)', unit: 'ms', kind: 'ratio', goal: 1.5, against: 'firstTapWarm' },
   { key: 'playTrailer', label: 'tap on play to playing, trailer', unit: 'ms', kind: 'ratio', goal: 1.2 },

@@ -1,7 +1,8 @@
 // `npm run bench`: the app against its references on a slow phone, alternating run by run.
 // Options: --runs=7 (runs of each side), --heavy-runs=3 (runs that also measure the main thread and
 // frames), --cycles=50 (open/back cycles for the memory rows), --label=text (stored in the JSON),
-// --start-only (the start rows alone, for quick comparisons while working on the start path).
+// --start-only (the start rows alone, for quick comparisons while working on the start path),
+// --map-only (the walk's map row alone).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,7 @@ const runs = Math.max(1, Number(options.runs ?? 7));
 const heavyRuns = Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
 const cycles = Math.max(2, Number(options.cycles ?? 50));
 const startOnly = options['start-only'] === 'true';
+const mapOnly = options['map-only'] === 'true';
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -62,9 +64,12 @@ function collect(side, out) {
  * @param {boolean} heavy
  */
 function wanted(side, heavy) {
+  const map = env.references.map ? ['mapOpen'] : [];
+  if (mapOnly) return map;
   const keys = side === 'app'
     ? ['coldStartMobile', 'firstTap', 'firstTapWarm', 'coldStart', 'laterStart', 'jsGzip', 'cssGzip']
     : ['coldStartMobile', 'coldStart', 'laterStart'];
+  keys.push(...map);
   if (startOnly) return keys;
   if (side === 'app') keys.push('tileToPicture');
   const remote = side === 'app' || !!env.references.remoteAudio;
@@ -84,7 +89,7 @@ function wanted(side, heavy) {
  */
 async function measure(side, heavy) {
   const once = () =>
-    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly }) : runReference(browser, env, { skip, startOnly, heavy });
+    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly });
   const result = await once();
   startFiles ??= 'startFiles' in result ? result.startFiles : undefined;
   for (const note of result.notes) notes.add(`${side}: ${note}`);
@@ -120,7 +125,7 @@ try {
   }
   /** @type {{ out: RunOut, notes: string[] }} */
   let memory = { out: {}, notes: [] };
-  if (!startOnly) {
+  if (!startOnly && !mapOnly) {
     tried.app.heapGrowth = tried.app.nodeGrowth = 1;
     memory = await runMemory(browser, env, cycles);
     if (memory.out.heapGrowth === undefined) {

@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entryPageCacheName, narrationsCacheName, precacheCacheName } from '../src/services/offline/cache-names';
 import type { ChapterRecord } from '../src/content/content-records';
 import { transcriptAddress } from '../src/content/lenient-access';
+import { walkStops } from '../src/content/walk';
 import { appVersion } from '../src/version';
 import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer, shippedContent } from './support/content-fixture';
 import { topDetailPage } from './support/detail-page';
 import { expectFailureShown } from './support/failure-note';
+import { MapPage } from './support/map-page';
 import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import { brokenPictures, waitForPictures } from './support/pictures';
@@ -128,6 +130,30 @@ describe('the guide offline', () => {
     await playFromStart(opened, neverPlayed);
     await expectFailureShown(page);
 
+    expect(ownErrors(errors)).toEqual([]);
+  });
+
+  it('opens the walk\'s map, never opened online, with its picture, markers and the stops\' pictures', async () => {
+    const { page, context, list, errors } = await app.open({ path: server.url });
+    await waitForServiceWorker(page);
+    await list.waitForTiles();
+    // Offline with the server gone: only the caches can answer.
+    await context.setOffline(true);
+    server.serve(join(folder, 'nothing-here'));
+    try {
+      await page.reload();
+      await list.waitForTiles();
+      const button = page.locator('chapter-list-page .map-card ion-button');
+      await button.scrollIntoViewIfNeeded();
+      const map = new MapPage(page);
+      await map.tapToOpen(button);
+      await map.waitForMap(walkStops(content).length);
+      await expectPicturesDrawn(page, 'walk-map-page .walk-map-picture');
+      await map.tapMarker((await map.markers.first().getAttribute('aria-label'))!);
+      await expectPicturesDrawn(page, 'walk-map-page .stop-card img');
+    } finally {
+      server.serve(builds.current);
+    }
     expect(ownErrors(errors)).toEqual([]);
   });
 });

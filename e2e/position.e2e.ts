@@ -1,12 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arrivalNoteClass } from '../src/app/arrival-notes';
-import { walkStops, type WalkStop } from '../src/content/walk';
+import { mapAddress } from '../src/app/chapter-address';
+import { stationName } from '../src/app/walk-texts';
+import { distanceMetres, walkStops, type WalkStop } from '../src/content/walk';
 import { placesKey } from '../src/services/places/kept-places';
 import { offsetPoint } from '../src/services/walk/geo-offset.fake';
-import { useApp } from './support/browser';
+import { locationKey } from '../src/services/walk/position-service';
+import { ownErrors, useApp } from './support/browser';
+import { servedContent } from './support/content-fixture';
+import { MapPage } from './support/map-page';
 import { walkContent, walkStart } from './fixtures/walk-content';
-import { narrationElement } from './support/page-watch';
+import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import { grantPosition, moveTo, notesSeen, positionShown, waitForNotes, watchesOf, watchPositionInPage } from './support/position';
 import { edgesOf } from './support/geometry';
 
@@ -91,6 +96,22 @@ describe('the visitor’s position', () => {
     expect((await narrationElement(page))!.currentTime).toBeGreaterThan(100);
   });
 
+  it('says nothing at a stop whose narration plays', async () => {
+    const [first, second, third] = stops;
+    const context = await walkingPhone();
+    const { page, list, detail, bar } = await app.open({ context });
+    await list.openChapter(second.chapter);
+    await bar.tap('play');
+    await waitForNarrationPast(page, 0.2);
+    await moveTo(context, second.location);
+    await expect.poll(() => detail.locator('.stop-distance').textContent()).toBe('Sie sind hier');
+    await moveTo(context, first.location);
+    await waitForNotes(page, arrivalNoteClass, 1);
+    await moveTo(context, third.location);
+    await waitForNotes(page, arrivalNoteClass, 2);
+    expect((await arrivals(page)).map((note) => note.message)).toEqual([arrivedAt(first), arrivedAt(third)]);
+  });
+
   it('shows the way to a located chapter under its text, and "Sie sind hier" at it', async () => {
     const context = await walkingPhone();
     const stop = stops[2];
@@ -141,5 +162,106 @@ describe('the visitor’s position', () => {
     await turn('visible');
     expect(await watchesOf(page)).toEqual({ started: 2, running: 1 });
     await waitForNotes(page, arrivalNoteClass, 1);
+  });
+});
+
+describe('the visitor’s position on the map', () => {
+  const shipped = servedContent();
+  const walk = walkStops(shipped);
+  const oldTown = walk.find((stop) => stop.chapter.title === 'Altstadt')!;
+
+  /** The map page open from its address, with its markers drawn. */
+  async function openMap(context: BrowserContext) {
+    const opened = await app.open({ context, path: mapAddress });
+    const map = new MapPage(opened.page);
+    await map.waitForMap(walk.length);
+    return { ...opened, map };
+  }
+
+  /** The accuracy circle's radius as drawn (its geometry, without its stroke), in the map's metres. */
+  async function drawnAccuracy(map: MapPage, scale: number) {
+    const width = await map.locator('.you-are-here-accuracy').evaluate((circle) => (circle as SVGGraphicsElement).getBBox().width);
+    return width / 2 / scale;
+  }
+
+  /** How many screen px a metre of the map is, from two markers. */
+  async function mapScale(map: MapPage) {
+    const [a, b] = [walk[0], walk[2]];
+    const [pa, pb] = [await map.markerMiddle(map.markers.nth(0)), await map.markerMiddle(map.markers.nth(2))];
+    return Math.hypot(pa.x - pb.x, pa.y - pb.y) / distanceMetres(a.location, b.location);
+  }
+
+  it('shows the visitor only after the tap, with the circle of the fix’s accuracy, and hides them at the second tap', async () => {
+    const context = await app.newPhone({ content: shipped });
+    await context.addInitScript(watchPositionInPage);
+    await grantPosition(context);
+    // At a stop, but 200 m off: shown, never an arrival.
+    await moveTo(context, oldTown.location, 200);
+    const { page, map } = await openMap(context);
+    const locate = map.locator('.locate');
+    expect(await locate.textContent()).toMatch(/^\s*Meinen Standort zeigen\s*$/);
+    expect(await watchesOf(page)).toEqual({ started: 0, running: 0 });
+
+    await locate.tap();
+    const dot = map.locator('.you-are-here');
+    await dot.waitFor();
+    expect(await locate.textContent()).toMatch(/^\s*Standort ausblenden\s*$/);
+    const scale = await mapScale(map);
+    const marker = await map.markerMiddle(map.markers.nth(oldTown.number - 1));
+    const dotBox = await edgesOf(dot);
+    expect(Math.abs(dotBox.x + dotBox.width / 2 - marker.x)).toBeLessThan(1);
+    expect(Math.abs(dotBox.y + dotBox.height / 2 - marker.y)).toBeLessThan(1);
+    expect(await drawnAccuracy(map, scale)).toBeCloseTo(200, -1);
+    expect(await page.evaluate((key) => localStorage.getItem(key), locationKey)).toBe('true');
+
+    // The fix gets better at the next stop: that one is told of, the first never was.
+    const next = walk[oldTown.number % walk.length];
+    await moveTo(context, next.location, 12);
+    await waitForNotes(page, arrivalNoteClass, 1);
+    expect((await arrivals(page)).map((note) => note.message)).toEqual([arrivedAt(next)]);
+    // Within the map's rounding to whole screen px.
+    await expect.poll(async () => Math.abs((await drawnAccuracy(map, scale)) - 12) * scale).toBeLessThan(1.5);
+
+    await locate.tap();
+    await dot.waitFor({ state: 'detached' });
+    expect(await locate.textContent()).toMatch(/^\s*Meinen Standort zeigen\s*$/);
+    expect(await watchesOf(page)).toMatchObject({ running: 0 });
+    expect(await page.evaluate((key) => localStorage.getItem(key), locationKey)).toBe('false');
+  });
+
+  it('turns back to off with a note when the position is refused, and the map works on', async () => {
+    const context = await app.newPhone({ content: shipped });
+    await context.addInitScript(watchPositionInPage);
+    const { page, map } = await openMap(context);
+    await map.locator('.locate').tap();
+    const [told] = await waitForNotes(page, 'position-note', 1);
+    expect(told.message).toBe('Ohne Ihre Freigabe zeigt die Karte die Stationen, aber nicht, wo Sie sind.');
+    await expect.poll(() => map.locator('.locate').textContent()).toMatch(/^\s*Meinen Standort zeigen\s*$/);
+    expect(await map.locator('.you-are-here').count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), locationKey)).toBe('false');
+    await map.tapMarker(stationName(oldTown.number, oldTown.chapter.title));
+  });
+
+  it('at a later start shows the visitor at once and gives each stop of the list its way from them', async () => {
+    const context = await app.newPhone({ content: shipped, storage: positionShown });
+    await grantPosition(context);
+    await moveTo(context, oldTown.location);
+    const { map } = await openMap(context);
+    await map.locator('.you-are-here').waitFor();
+    await map.locator('.walk-switch-button').filter({ hasText: 'Liste' }).tap();
+    const away = map.locator('.walk-stop-away');
+    await expect.poll(() => away.count()).toBe(walk.length);
+    expect(await away.nth(oldTown.number - 1).textContent()).toBe('Sie sind hier');
+    expect(await away.nth(0).textContent()).toMatch(/^\d+0 m (nord|süd)?(öst|west)?lich$/);
+  });
+
+  it('offers no button where the browser has no geolocation', async () => {
+    const context = await app.newPhone({ content: shipped, storage: positionShown });
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'geolocation');
+    });
+    const { map, errors } = await openMap(context);
+    expect(await map.locator('.locate').count()).toBe(0);
+    expect(ownErrors(errors)).toEqual([]);
   });
 });

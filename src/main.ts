@@ -8,8 +8,7 @@ import { DataService } from './services/content/data-service';
 import { PackageReader } from './services/content/package-reader';
 import { KeyValueStore } from './services/store/key-value-store';
 import type { TourSaver } from './services/offline/tour-saver';
-import { PositionService } from './services/walk/position-service';
-import { showNote } from './app/toast-note';
+import type { PositionService } from './services/walk/position-service';
 // The list comes with this bundle: the first screen would otherwise wait for a second download.
 // The detail page (its toolkit parts, player and slider) loads once the first tile's picture has
 // shown, or at the first tap before then; the intro (and its pager) only when it is shown.
@@ -17,14 +16,14 @@ import './pages/list/chapter-list-page';
 import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
 import { loadOnce } from './app/load-once';
-import { provideAppServices, provideListeningServices, type ListeningServices } from './app/app-services';
+import { provideAppServices, provideListeningServices, providePositionService, type ListeningServices } from './app/app-services';
 import './app/app-shell';
 import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
 import { parseAddress, type GuideAddress } from './app/chapter-address';
-import { walkStops } from './content/walk';
 import { loadsOnDemand, navHost, type PageTag } from './app/navigation';
+import { walkStops } from './content/walk';
 
 /** The platform's look on the toolkit and its marks on the body, before anything is drawn. */
 function markPlatform(): void {
@@ -44,6 +43,19 @@ function listeningLoader(store: KeyValueStore, data: DataService): () => Promise
     const { startListening } = await import('./app/listening');
     const made = startListening(store, data);
     provideListeningServices(made);
+    return made;
+  });
+}
+
+/**
+ * The visitor's position and the notes of arriving: nothing on the first screen shows where the
+ * visitor is, so their code comes after it (or with the first page that does), once per run.
+ */
+function locatingLoader(store: KeyValueStore, data: DataService, listen: () => Promise<ListeningServices>): () => Promise<PositionService> {
+  return loadOnce(async () => {
+    const { startLocating } = await import('./app/locating');
+    const made = startLocating(store, data, listen);
+    providePositionService(made);
     return made;
   });
 }
@@ -87,25 +99,19 @@ async function startApp(): Promise<void> {
   const store = new KeyValueStore();
   const data = new DataService(new PackageReader(), store);
   const listen = listeningLoader(store, data);
-  // Asks for nothing at a start: it watches only where the visitor turned it on and the browser still grants it.
-  const position = new PositionService(store, {
-    geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
-    permissions: 'permissions' in navigator ? navigator.permissions : undefined,
-    notify: (message) => showNote({ message, className: 'position-note', buttons: [{ text: 'OK', role: 'cancel' }] }),
-  });
+  const locate = locatingLoader(store, data, listen);
   provideAppServices({
     data,
     store,
-    position,
     offlineTour: offlineTour(data, listen),
     transcripts: loadOnce(async () => new (await import('./services/transcripts/transcripts')).TranscriptService()),
   });
-  // A detail page plays: its code comes together with the player's.
+  // A detail page plays and shows the way to its stop: its code comes together with the player's and the position's.
   loadsOnDemand('chapter-detail-page', () =>
-    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), stillMotionReady()]),
+    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), locate(), stillMotionReady()]),
   );
-  // The walk's map and its library load at its first opening, or after the first screen.
-  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), stillMotionReady()]));
+  // The walk's map and its library load at its first opening, or after the first screen; it shows where the visitor is.
+  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), locate(), stillMotionReady()]));
   // The start page is known before the shell draws.
   const link = parseAddress(location.hash);
   await drawShell(await rootPage(link, store));
@@ -119,7 +125,7 @@ async function startApp(): Promise<void> {
   afterFirstScreen(() => {
     void defineToast().catch(() => undefined);
     void listen().catch(() => undefined);
-    if (position.available) void import('./app/arrival-notes').then(({ noteArrivals }) => noteArrivals(position, data, listen), () => undefined);
+    void locate().catch(() => undefined);
   });
 }
 

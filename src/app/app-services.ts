@@ -29,8 +29,6 @@ export interface ListeningServices {
  */
 export interface AppServices {
   data: DataService;
-  /** Where the visitor is, once they asked to see it. */
-  position: PositionService;
   /** The phone's key-value store, the one every service and page keeps its entries in. */
   store: KeyValueStore;
   /** The read-along texts; their code loads with the first detail page, never with the first screen. */
@@ -42,11 +40,13 @@ export interface AppServices {
 let current: AppServices | undefined;
 let listeningNow: ListeningServices | undefined;
 let waiting: ((services: ListeningServices) => void)[] = [];
+let positionNow: PositionService | undefined;
 
 export function provideAppServices(services: AppServices): void {
   current = services;
   listeningNow = undefined;
   waiting = [];
+  positionNow = undefined;
 }
 
 export function appServices(): AppServices {
@@ -72,4 +72,23 @@ export function whenListening(): Promise<ListeningServices> {
 export function listeningServices(): ListeningServices {
   if (!listeningNow) throw new Error('listening services are not made yet');
   return listeningNow;
+}
+
+/** Told by whoever made the position service, once per run (after the first screen: nothing before needs it). */
+export function providePositionService(service: PositionService): void {
+  positionNow = service;
+}
+
+/**
+ * Where the visitor is, once they asked to see it: for the pages that show it, whose code loads only
+ * together with this service (see `loadsOnDemand` in the composition root).
+ */
+export function positionService(): PositionService {
+  if (!positionNow) throw new Error('the position service is not made yet');
+  return positionNow;
+}
+
+/** The position service once it is made, and none before: for what can do without a position until then. */
+export function positionIfMade(): PositionService | undefined {
+  return positionNow;
 }

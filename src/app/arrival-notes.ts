@@ -8,13 +8,14 @@ import { stopsOfContent } from '../services/walk/walk-stops';
 import type { ListeningServices } from './app-services';
 import { openChapterPage } from './navigation';
 import { showNote } from './toast-note';
+import { oneLine } from './walk-texts';
 
 export const arrivalNoteClass = 'arrival-note';
 export const listenText = 'Anhören';
 
 /** The arrival note's words; the title's line feeds read as spaces. */
 export function arrivalMessage(chapter: ChapterRecord): string {
-  return `Sie sind bei „${chapterTitle(chapter).replace(/\s*\n\s*/g, ' ').trim()}“.`;
+  return `Sie sind bei „${oneLine(chapterTitle(chapter))}“.`;
 }
 
 /** Plays the chapter as its page's play would, or "Weiterhören" at its kept place where there is one. */

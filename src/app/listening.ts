@@ -8,7 +8,7 @@ import { PlaceKeeper } from '../services/places/place-keeper';
 import { SpeedKeeper } from '../services/playback/speed-keeper';
 import { HeardKeeper } from '../services/walk/heard-keeper';
 import { UpNextKeeper } from '../services/walk/up-next-keeper';
-import { appServices, type ListeningServices } from './app-services';
+import { positionIfMade, type ListeningServices } from './app-services';
 import './up-next-offer';
 
 /**
@@ -25,7 +25,7 @@ export function startListening(store: KeyValueStore, data: DataService): Listeni
   const speed = new SpeedKeeper(player, store);
   const heard = new HeardKeeper(player, store, { chapters });
   // Without a position shown (the visitor's choice) there is no distance, and "Anhören" stays.
-  const upNext = new UpNextKeeper(player, { walk: content, position: () => appServices().position });
+  const upNext = new UpNextKeeper(player, { walk: content, position: positionIfMade });
   if ('mediaSession' in navigator) {
     connectMediaSession(player, navigator.mediaSession, {
       guideTitle: () => data.getGlobalInformation().then(guideTitle),

@@ -12,19 +12,7 @@ export interface Note {
 
 let shown: HTMLIonToastElement | undefined;
 
-/**
- * A short note low on the screen, above the player's footer where one is shown, so that it never
- * covers its controls; a newer note takes the place of an older one. Should the toast's code be
- * missing (offline before it ever loaded), the note is left out.
- */
-export function showNote(note: Note): void {
-  defineToast().then(
-    () => present(note),
-    () => undefined,
-  );
-}
-
-/** Where a page wants its notes to stand: above the element it names (the detail page's footer). */
+/** Where a page wants the notes to stand: above the element it names (the detail page's footer). */
 const places = new WeakMap<Element, HTMLElement>();
 
 /** A page hands the notes their place: they then stand above `above` while that page is on top. */
@@ -36,6 +24,18 @@ export function placeToastAbove(page: Element, above: HTMLElement): void {
 export function placeOnTop(): HTMLElement | undefined {
   const top = shownPage();
   return top && places.get(top);
+}
+
+/**
+ * A short note low on the screen, above the place the page on top has handed (the player's
+ * footer), so that it never covers its controls; a newer note takes the place of an older one.
+ * Should the toast's code be missing (offline before it ever loaded), the note is left out.
+ */
+export function showNote(note: Note): void {
+  defineToast().then(
+    () => present(note),
+    () => undefined,
+  );
 }
 
 function present(note: Note): void {

@@ -135,11 +135,11 @@ export class ChapterDetailPage extends LitElement {
           <div class="contentholder">
             <h1 class="detail-title">${chapterTitle(chapter)}</h1>
             <p class="detail-description">${chapterDescription(chapter)}</p>
-            <stop-distance .chapter=${chapter}></stop-distance>
             <listening-row .chapter=${chapter}></listening-row>
             ${this.stopIds.has(chapter.id)
               ? html`<button type="button" class="show-on-map" @click=${this.tapShowOnMap}>${walkTexts.showOnMap}</button>`
               : nothing}
+            <stop-distance .chapter=${chapter}></stop-distance>
           </div>
         </div>
         <chapter-transcript .chapter=${chapter}></chapter-transcript>

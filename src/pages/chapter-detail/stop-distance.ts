@@ -1,6 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appServices } from '../../app/app-services';
+import { appServices, positionService } from '../../app/app-services';
 import type { ChapterRecord } from '../../content/content-records';
 import type { WalkStop } from '../../content/walk';
 import { SubscriptionController } from '../../controllers/subscription-controller';
@@ -15,12 +15,13 @@ export class StopDistance extends LitElement {
   @property({ attribute: false }) chapter: ChapterRecord | undefined;
 
   @state() private stops: readonly WalkStop[] | undefined;
-  private readonly services = appServices();
+  private readonly data = appServices().data;
+  private readonly position = positionService();
   private asked = false;
 
   constructor() {
     super();
-    new SubscriptionController(this, (changed) => this.services.position.subscribe(changed));
+    new SubscriptionController(this, (changed) => this.position.subscribe(changed));
   }
 
   protected override createRenderRoot() {
@@ -31,14 +32,14 @@ export class StopDistance extends LitElement {
     super.connectedCallback();
     if (this.asked) return;
     this.asked = true;
-    void stopsOfContent(this.services.data).then(
+    void stopsOfContent(this.data).then(
       (stops) => (this.stops = stops),
       () => (this.asked = false),
     );
   }
 
   protected override render() {
-    const fix = this.services.position.current;
+    const fix = this.position.current;
     const stop = this.chapter && this.stops ? stopOfChapter(this.stops, this.chapter) : undefined;
     if (!fix || !stop) return nothing;
     return html`<p class="stop-distance">${wayText(fix.point, stop)}</p>`;

@@ -1,18 +1,34 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appServices } from '../../app/app-services';
+import { appServices, positionService } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
-import { pushPage } from '../../app/navigation';
-import { distanceText, oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
+import { preparesWith, pushPage } from '../../app/navigation';
+import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
+import { SubscriptionController } from '../../controllers/subscription-controller';
+import { distanceText, wayText } from '../../services/walk/way';
 import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
 import { distancesAlongRoute, walkMap, walkRoute, walkStops, type GeoPoint, type WalkMap, type WalkStop } from '../../content/walk';
 import { HeardMarks, heardText } from './heard-marks';
-import { drawWalkMap, type WalkMapView } from './leaflet-map';
+import { drawWalkMap, type PositionLayer, type WalkMapView } from './leaflet-map';
 import './walk-map-page.css';
 
 defineAboveRootToolkit();
+
+/** The map picture, fetched and decoded ahead of the first opening; held so the page's copy finds it ready. */
+let preparedPicture: HTMLImageElement | undefined;
+
+async function prepareMapPicture(): Promise<void> {
+  const src = walkMap(await appServices().data.getGlobalInformation())?.src;
+  if (!src || preparedPicture?.getAttribute('src') === src) return;
+  const picture = new Image();
+  picture.src = src;
+  preparedPicture = picture;
+  await picture.decode().catch(() => undefined);
+}
+
+preparesWith('walk-map-page', prepareMapPicture);
 
 /** What the page shows of the walk, read once from the content. */
 export interface WalkOnMap {
@@ -43,11 +59,21 @@ export class WalkMapPage extends LitElement {
   @state() private shownStop: string | undefined;
 
   private mapView: WalkMapView | undefined;
+  /** The visitor's dot and its circle, once the map is drawn. */
+  private positionLayer: PositionLayer | undefined;
+  /** The visitor asked to see where they are: the map moves there at the first fix. */
+  private goToNextFix = false;
+  private readonly position = positionService();
   private drawn: ((view: WalkMapView) => void)[] = [];
   private entered = false;
   private requested = false;
   private opening = false;
   private readonly heard = new HeardMarks(this);
+
+  constructor() {
+    super();
+    new SubscriptionController(this, (changed) => this.position.subscribe(changed));
+  }
 
   protected override createRenderRoot() {
     return this;
@@ -70,6 +96,7 @@ export class WalkMapPage extends LitElement {
     super.disconnectedCallback();
     this.mapView?.destroy();
     this.mapView = undefined;
+    this.positionLayer = undefined;
   }
 
   /** The map once it is drawn: for what lays more on it (the visitor's position, marks of stops). */
@@ -98,7 +125,12 @@ export class WalkMapPage extends LitElement {
   }
 
   protected override updated(): void {
+    this.drawMap();
+    this.showPosition();
     this.markHeard();
+  }
+
+  private drawMap(): void {
     if (this.mapView || !this.walk) return;
     const container = this.querySelector<HTMLElement>('.walk-map');
     if (!container) return;
@@ -135,6 +167,35 @@ export class WalkMapPage extends LitElement {
     }
   }
 
+  /** The visitor's dot where the latest fix puts it, with the circle of its accuracy; none while off. */
+  private showPosition(): void {
+    const view = this.mapView;
+    if (!view) return;
+    const fix = this.position.current;
+    this.positionLayer ??= view.positionLayer();
+    if (!fix) {
+      this.positionLayer.hide();
+      return;
+    }
+    this.positionLayer.show(fix.point, fix.accuracy);
+    if (this.goToNextFix) {
+      this.goToNextFix = false;
+      view.panTo(fix.point);
+    }
+  }
+
+  private readonly toggleLocation = () => {
+    this.goToNextFix = !this.position.on;
+    this.position.toggle();
+  };
+
+  private locateButton() {
+    if (!this.position.available) return nothing;
+    return html`<button type="button" class="locate" @click=${this.toggleLocation}>
+      ${this.position.on ? texts.hidePosition : texts.showPosition}
+    </button>`;
+  }
+
   private focusedStop(): WalkStop | undefined {
     const focus = this.focusStop;
     if (!focus) return undefined;
@@ -168,7 +229,7 @@ export class WalkMapPage extends LitElement {
   protected override render() {
     const walk = this.walk;
     return html`${navBar()}
-      <ion-content class="walk-page" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
+      <ion-content class="walk-page ${this.position.available ? 'offers-locate' : ''}" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
         <div class="walk-switch" role="group" aria-label=${texts.views}>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'map')} @click=${this.showMap}>${texts.mapView}</button>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'list')} @click=${this.showList}>${texts.listView}</button>
@@ -177,7 +238,7 @@ export class WalkMapPage extends LitElement {
           <div class="walk-map" role="region" aria-label=${texts.mapLabel}></div>
           ${walk ? this.stopCard(walk) : nothing}
         </div>
-        ${this.view === 'list' && walk ? this.stopList(walk) : nothing}
+        ${this.view === 'list' && walk ? this.stopList(walk) : nothing} ${this.locateButton()}
       </ion-content>`;
   }
 
@@ -198,23 +259,27 @@ export class WalkMapPage extends LitElement {
   }
 
   private stopList(walk: WalkOnMap) {
+    const fix = this.position.current;
     return html`<ol class="walk-stop-list" aria-label=${texts.listLabel}>
-      ${walk.stops.map(
-        (stop, index) =>
-          html`<li>
+      ${walk.stops.map((stop, index) => {
+        const away = fix ? wayText(fix.point, stop) : undefined;
+        const name = `${this.heard.named(stationName(stop.number, chapterTitle(stop.chapter)), stop.chapter)}, ${distanceText(walk.along[index])}`;
+        return html`<li>
             <button
               type="button"
               class="walk-stop-item"
-              aria-label=${`${this.heard.named(stationName(stop.number, chapterTitle(stop.chapter)), stop.chapter)}, ${distanceText(walk.along[index])}`}
+              aria-label=${away ? `${name}; ${away}` : name}
               @click=${() => this.openChapter(stop.chapter)}
             >
               <span class="walk-stop-number" aria-hidden="true">${stop.number}</span>
-              <span class="walk-stop-title">${oneLine(chapterTitle(stop.chapter))}</span>
+              <span class="walk-stop-title"
+                >${oneLine(chapterTitle(stop.chapter))}${away ? html`<span class="walk-stop-away">${away}</span>` : nothing}</span
+              >
               ${this.heard.has(stop.chapter) ? html`<span class="walk-stop-heard" aria-hidden="true">${heardText}</span>` : nothing}
               <span class="walk-stop-distance">${distanceText(walk.along[index])}</span>
             </button>
-          </li>`,
-      )}
+          </li>`;
+      })}
     </ol>`;
   }
 }

@@ -23,8 +23,9 @@ describe(wayText.name, () => {
     { north: 0, east: 0, radius: 60, text: 'Sie sind hier' },
     { north: 0, east: 61, radius: 60, text: '60 m östlich' },
     { north: 0, east: 190, radius: 200, text: 'Sie sind hier' },
-    // A tiny radius: a few metres away still read as the nearest 10 m, never "0 m".
-    { north: 4, east: 0, radius: 2, text: '10 m nördlich' },
+    // A tiny radius: a few metres away read as the nearest 10 m, never "0 m nördlich".
+    { north: 8, east: 0, radius: 2, text: '10 m nördlich' },
+    { north: 4, east: 0, radius: 2, text: 'Sie sind hier' },
   ])('$north m north, $east m east, radius $radius: "$text"', ({ north, east, radius, text }) => {
     expect(wayText(visitor, { location: away(north, east), radius })).toBe(text);
   });
@@ -32,9 +33,14 @@ describe(wayText.name, () => {
 
 describe(distanceText.name, () => {
   it.each([
-    [0, '10 m'],
+    [0, '0 m'],
+    [4.9, '0 m'],
+    [Number.NaN, '0 m'],
     [14.9, '10 m'],
+    [347, '350 m'],
+    [994, '990 m'],
     [995, '1,0 km'],
+    [3187, '3,2 km'],
     [1049, '1,0 km'],
     [1050, '1,1 km'],
     [123_456, '123,5 km'],

@@ -41,18 +41,19 @@ const metres = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });
 const kilometres = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
 /**
- * A distance as the visitor reads it: to 10 m under a kilometre ("350 m"), to a tenth of a
- * kilometre from there ("1,2 km"), in German number format; never less than "10 m".
+ * A distance as the visitor reads it, walking there or along the route: to 10 m under a kilometre
+ * ("0 m", "350 m"), to a tenth of a kilometre from there ("1,2 km"), in German number format.
  */
 export function distanceText(distance: number): string {
-  const tens = Math.max(10, Math.round(distance / 10) * 10);
+  if (!Number.isFinite(distance) || distance < 5) return '0 m';
+  const tens = Math.round(distance / 10) * 10;
   if (tens < 1000) return `${metres.format(tens)} m`;
   return `${kilometres.format(Math.round(distance / 100) / 10)} km`;
 }
 
-/** The way from the visitor to a stop: "Sie sind hier" inside its radius, else "350 m nordöstlich". */
+/** The way from the visitor to a stop: "Sie sind hier" inside its radius (or nearer than "10 m"), else "350 m nordöstlich". */
 export function wayText(from: GeoPoint, stop: { location: GeoPoint; radius: number }): string {
   const distance = distanceMetres(from, stop.location);
-  if (distance <= stop.radius) return hereText;
+  if (distance <= stop.radius || distance < 5) return hereText;
   return `${distanceText(distance)} ${compassWord(bearingDegrees(from, stop.location))}`;
 }
