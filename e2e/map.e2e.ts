@@ -63,6 +63,22 @@ describe('the walk on the map', () => {
     expect(await hash(page)).toBe('');
   });
 
+  it('fetches the map\'s code only after the first tile has shown', async () => {
+    const { page, list } = await app.open({ content });
+    await list.waitForTiles();
+    // After the first screen it comes, ready for the card.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/walk-map-page-[\w-]+\.js$/.test(entry.name)));
+    const [tile, code] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const first = document.querySelector<HTMLImageElement>('chapter-list-page .chapter img')!;
+      return [
+        entries.find((entry) => entry.name === first.currentSrc)!.responseEnd,
+        entries.find((entry) => /\/walk-map-page-[\w-]+\.js$/.test(entry.name))!.startTime,
+      ];
+    });
+    expect(code).toBeGreaterThan(tile);
+  });
+
   it('places each marker where its coordinates lie on the map picture', async () => {
     const { page, list } = await app.open({ content });
     await list.waitForTiles();
@@ -84,7 +100,7 @@ describe('the walk on the map', () => {
     }
   });
 
-  it('a marker shows its stop, and "Kapitel öffnen" opens the chapter; back returns to the map, then the list', async () => {
+  it('a marker shows its stop, and "Kapitel öffnen" opens the chapter; the system back returns to the map, the nav bar\'s to the list', async () => {
     const { page, list, detail } = await app.open({ content });
     await list.waitForTiles();
     const map = await openMapFromCard(page);
@@ -100,9 +116,11 @@ describe('the walk on the map', () => {
     expect(await hash(page)).toBe(chapterAddress(harbour.chapter.id));
     expect(await stackPages(page)).toEqual(['chapter-list-page', 'walk-map-page', 'chapter-detail-page']);
 
-    await detail.back();
+    // The phone's back gesture, as the browser gets it: one step back in the history.
+    await navigating(page, () => page.goBack().then(() => undefined));
     await waitUntilSettled(page);
     expect(await hash(page)).toBe(mapAddress);
+    expect(await stackPages(page)).toEqual(['chapter-list-page', 'walk-map-page']);
     await map.back();
     expect(await stackPages(page)).toEqual(['chapter-list-page']);
   });

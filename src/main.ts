@@ -118,7 +118,7 @@ async function startApp(): Promise<void> {
   void new AddressHistory({
     nav: navHost(),
     chapters: () => data.getChapters(),
-    hasWalk: () => Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => walkStops({ global, chapters }).length > 0),
+    hasWalk: () => data.load().then((content) => walkStops(content).length > 0),
     offerPlace: (chapter, second) => void listen().then(({ places }) => places.keepPlace(chapter, second), () => undefined),
   }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.

@@ -98,6 +98,21 @@ export async function pushPage<K extends PageTag>(
   return nav.push(tag, props, options);
 }
 
+/**
+ * Pushes pages one at a time: a second tap while the page before it is still sliding in is ignored,
+ * as it would stack that page twice.
+ */
+export function singlePush(): <K extends PageTag>(tag: K, props: PageProps[K]) => void {
+  let pushing = false;
+  return (tag, props) => {
+    if (pushing) return;
+    pushing = true;
+    void pushPage(tag, props).finally(() => {
+      pushing = false;
+    });
+  };
+}
+
 export function setRootPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {
   return nav.setRoot(tag, props);
 }

@@ -5,7 +5,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { appServices } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
-import { chapterShownEvent, preparesWith, pushPage } from '../../app/navigation';
+import { chapterShownEvent, preparesWith, singlePush } from '../../app/navigation';
 import { placeToastAbove } from '../../app/toast-note';
 import { walkTexts } from '../../app/walk-texts';
 import { listOrder } from '../../content/chapter-groups';
@@ -43,7 +43,8 @@ export class ChapterDetailPage extends LitElement {
   /** The ids of the chapters that are stops of the walk, once the content has come. */
   @state() private stopIds: ReadonlySet<unknown> = new Set();
   private requested = false;
-  private openingMap = false;
+  /** A second tap while the map slides in would stack it twice. */
+  private readonly push = singlePush();
 
   protected override createRenderRoot() {
     return this;
@@ -61,8 +62,8 @@ export class ChapterDetailPage extends LitElement {
     void data.getChapters().then((chapters) => {
       this.sequence = listOrder(chapters);
     });
-    void Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => {
-      this.stopIds = new Set(walkStops({ global, chapters }).map((stop) => stop.chapter.id));
+    void data.load().then((content) => {
+      this.stopIds = new Set(walkStops(content).map((stop) => stop.chapter.id));
     });
   }
 
@@ -114,11 +115,7 @@ export class ChapterDetailPage extends LitElement {
 
   /** Opens the walk's map centred on the chapter shown. */
   showOnMap(): void {
-    if (this.openingMap) return;
-    this.openingMap = true;
-    void pushPage('walk-map-page', { focusStop: this.selectedItem }).finally(() => {
-      this.openingMap = false;
-    });
+    this.push('walk-map-page', { focusStop: this.selectedItem });
   }
 
   private readonly tapShowOnMap = () => this.showOnMap();

@@ -2,7 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { navBar } from '../../app/nav-bar';
-import { preparePage, pushPage } from '../../app/navigation';
+import { preparePage, singlePush } from '../../app/navigation';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { groupChapters } from '../../content/chapter-groups';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
@@ -16,6 +16,7 @@ import { infoCard } from './info-card';
 import { mapCard } from './map-card';
 import { openExternal } from './open-info';
 import './chapter-list-page.css';
+import './list-end-cards.css';
 import './map-card.css';
 
 /** The app's main page: the info card, then every chapter as a tile under its section's headline. */
@@ -36,7 +37,8 @@ export class ChapterListPage extends LitElement {
   @state() private walk: { stops: number; metres: number } | undefined;
   private chapters: ChapterRecord[] = [];
   private requested = false;
-  private opening = false;
+  /** A second tap while a page slides in would stack it twice. */
+  private readonly push = singlePush();
 
   protected override createRenderRoot() {
     return this;
@@ -95,20 +97,11 @@ export class ChapterListPage extends LitElement {
   }
 
   openMap(): void {
-    if (this.opening) return;
-    this.opening = true;
-    void pushPage('walk-map-page', {}).finally(() => {
-      this.opening = false;
-    });
+    this.push('walk-map-page', {});
   }
 
   itemTapped(_event: Event, chapter: ChapterRecord): void {
-    // A second tap while the page slides in would stack a second detail page.
-    if (this.opening) return;
-    this.opening = true;
-    void pushPage('chapter-detail-page', { selectedItem: chapter }).finally(() => {
-      this.opening = false;
-    });
+    this.push('chapter-detail-page', { selectedItem: chapter });
   }
 
   openInfo(): void {

@@ -38,7 +38,7 @@ export interface WalkMapView {
   markCurrent(id: string | undefined): void;
   /** The marker element of a stop, for whatever marks it further. */
   markerOf(id: string): HTMLElement | undefined;
-  /** To be called once the container has its final size (after the page's enter transition). */
+  /** Takes the container's size anew (it is also followed as it changes). */
   fitSize(): void;
   positionLayer(): PositionLayer;
   destroy(): void;
@@ -113,12 +113,28 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
   }
 
   let centred: GeoPoint | undefined;
-  let sized = false;
+  // Until the visitor moves the map, a change of its size (the page's transition, a turned phone)
+  // keeps the first view: the walk, or the stop it was opened on.
+  let moved = false;
+  const firstView = () => {
+    if (centred) map.setView(latLng(centred), fitZoom() + 1.5, { animate: false });
+    else showWalk();
+  };
+  const fitSize = () => {
+    // Hidden (the list shown instead): nothing to fit until it shows again.
+    if (container.clientWidth === 0 || container.clientHeight === 0) return;
+    map.invalidateSize({ animate: false });
+    limitZoom();
+    if (!moved) firstView();
+  };
+  for (const type of ['pointerdown', 'wheel', 'keydown']) container.addEventListener(type, () => (moved = true), { passive: true });
+  const resized = new ResizeObserver(() => fitSize());
+  resized.observe(container);
 
   return {
     centreOn(point) {
       centred = point;
-      map.setView(latLng(point), fitZoom() + 1.5, { animate: false });
+      firstView();
     },
     panTo(point) {
       if (bounds && !bounds.contains(latLng(point))) return;
@@ -138,15 +154,7 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
       }
     },
     markerOf: (id) => markers.get(id)?.getElement(),
-    fitSize() {
-      map.invalidateSize({ animate: false });
-      limitZoom();
-      // The first time only: later the visitor's own pan and zoom stay.
-      if (sized) return;
-      sized = true;
-      if (centred) map.setView(latLng(centred), Math.max(map.getZoom(), fitZoom() + 1.5), { animate: false });
-      else showWalk();
-    },
+    fitSize,
     positionLayer() {
       const accuracy = L.circle([0, 0], { radius: 1, className: 'you-are-here-accuracy', interactive: false });
       const dot = L.circleMarker([0, 0], { radius: 8, className: 'you-are-here', interactive: false });
@@ -161,6 +169,9 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
         },
       };
     },
-    destroy: () => map.remove(),
+    destroy() {
+      resized.disconnect();
+      map.remove();
+    },
   };
 }

@@ -3,11 +3,11 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { appServices, positionService } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
-import { preparesWith, pushPage } from '../../app/navigation';
+import { preparesWith, singlePush } from '../../app/navigation';
 import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
 import { SubscriptionController } from '../../controllers/subscription-controller';
 import { distanceText, wayText } from '../../services/walk/way';
-import type { ChapterRecord, ContentRecord } from '../../content/content-records';
+import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
 import { distancesAlongRoute, walkMap, walkRoute, walkStops, type GeoPoint, type WalkMap, type WalkStop } from '../../content/walk';
 import { HeardMarks, heardText } from './heard-marks';
@@ -67,7 +67,8 @@ export class WalkMapPage extends LitElement {
   private drawn: ((view: WalkMapView) => void)[] = [];
   private entered = false;
   private requested = false;
-  private opening = false;
+  /** A second tap while the chapter slides in would stack it twice. */
+  private readonly push = singlePush();
   private readonly heard = new HeardMarks(this);
 
   constructor() {
@@ -84,11 +85,10 @@ export class WalkMapPage extends LitElement {
     if (this.requested) return;
     this.requested = true;
     const data = appServices().data;
-    void Promise.all([data.getGlobalInformation(), data.getChapters()]).then(([global, chapters]) => {
-      const content = { global, chapters } as Pick<ContentRecord, 'global' | 'chapters'>;
+    void data.load().then((content) => {
       const stops = walkStops(content);
-      const route = walkRoute(global);
-      this.walk = { stops, route, picture: walkMap(global), along: distancesAlongRoute(stops, route) };
+      const route = walkRoute(content.global);
+      this.walk = { stops, route, picture: walkMap(content.global), along: distancesAlongRoute(stops, route) };
     });
   }
 
@@ -208,12 +208,7 @@ export class WalkMapPage extends LitElement {
   }
 
   private openChapter(chapter: ChapterRecord): void {
-    // A second tap while the chapter slides in would stack it twice.
-    if (this.opening) return;
-    this.opening = true;
-    void pushPage('chapter-detail-page', { selectedItem: chapter }).finally(() => {
-      this.opening = false;
-    });
+    this.push('chapter-detail-page', { selectedItem: chapter });
   }
 
   private readonly showMap = () => {
