@@ -227,7 +227,7 @@ describe('from stop to stop', () => {
     await map.locator('.walk-switch-button').filter({ hasText: 'Liste' }).tap();
     const heardItems = map.locator('.walk-stop-item').filter({ has: page.locator('.walk-stop-heard') });
     expect(await heardItems.count()).toBe(1);
-    expect(await heardItems.locator('.walk-stop-title').textContent()).toBe(oneLine(stop.chapter));
+    expect(await heardItems.getAttribute('aria-label')).toMatch(new RegExp(`^${stationOf(stop)}, gehört, \\d`));
     expect(await heardItems.locator('.walk-stop-heard').textContent()).toBe('gehört');
     expect(errors).toEqual([]);
   });
