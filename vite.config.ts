@@ -1,17 +1,23 @@
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/vite/compile-hints.ts';
+import { compressedCopies } from './scripts/vite/compressed-copies.ts';
 import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
 import { firstTilePreload } from './scripts/vite/first-tile-preload.ts';
 import { offlineGuide } from './scripts/vite/offline-guide.ts';
+import { guideBuild } from './scripts/guide/vite-guide.ts';
+
+// Another guide's build (`npm run build -- --guide <folder>`), else Almbrück's from src/public.
+const guide = guideBuild();
+const contentFile = guide?.contentFile ?? 'src/public/data/data.json';
 
 export default defineConfig({
   root: 'src',
   base: './',
-  publicDir: 'public',
+  publicDir: guide?.publicDir ?? 'public',
   // Own hashed bundles go under app/: "assets/" holds the packaged logo and control pictures.
   build: {
-    outDir: '../dist',
+    outDir: guide?.outDir ?? '../dist',
     emptyOutDir: true,
     assetsDir: 'app',
     target: 'es2022',
@@ -25,7 +31,9 @@ export default defineConfig({
     compileHints(),
     contentServerBase(),
     contentSecurityPolicy(),
-    firstTilePreload('src/public/data/data.json'),
-    offlineGuide('src/public/data/data.json'),
+    firstTilePreload(contentFile),
+    offlineGuide(contentFile, guide?.workerPlugins),
+    compressedCopies(),
+    ...(guide?.plugins ?? []),
   ],
 });

@@ -2,15 +2,15 @@
 // the reference pages made from the same content file and the same packaged files.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startContentServer } from '../server/content-server.mjs';
-import { startStaticServer } from '../server/static-files.mjs';
-import { writeReferences } from './references.mjs';
+import { startAppServer } from '../server/app-server.mjs';
+import { writeCompressedCopies } from '../server/compressed-copies.mjs';
+import { referenceFolder, writeReferences } from './references.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
@@ -56,9 +56,10 @@ export async function prepare({ log = console.log } = {}) {
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     const record = JSON.parse(await readFile(join(outDir, 'data', 'data.json'), 'utf8'));
     const references = await writeReferences(outDir, record);
-    await writeCompressedCopies(outDir);
-    // Compressed where the browser accepts it, as `npm start`'s server and any real host send text.
-    const app = await startStaticServer({ root: outDir, sirvOptions: { gzip: true } });
+    // The references get the Brotli and gzip copies the app's build wrote for itself: both sides
+    // are served by the server `npm start` runs, as a good host serves them.
+    await writeCompressedCopies(join(outDir, referenceFolder));
+    const app = await startAppServer({ root: outDir });
     return {
       outDir,
       appUrl: `${app.url}/`,
@@ -73,22 +74,5 @@ export async function prepare({ log = console.log } = {}) {
   } catch (error) {
     await cleanup();
     throw error;
-  }
-}
-
-/** Text kinds a web server sends compressed; pictures, fonts and sound are compressed already. */
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.vtt', '.txt']);
-
-/**
- * A gzip copy (zlib's default level) beside every text file of app and references, which the
- * static server sends to a browser that accepts gzip: both sides alike.
- *
- * @param {string} dir
- */
-export async function writeCompressedCopies(dir) {
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !compressible.has(extname(entry.name))) continue;
-    const file = join(entry.parentPath, entry.name);
-    await writeFile(`${file}.gz`, gzipSync(await readFile(file)));
   }
 }

@@ -28,7 +28,7 @@
 export const rows = [
   { key: 'coldStart', label: 'cold start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.5 },
   { key: 'laterStart', label: 'later start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.3 },
-  { key: 'coldStartMobile', label: 'cold start on a mobile network', unit: 'ms', kind: 'ratio', goal: 2 },
+  { key: 'coldStartMobile', label: 'cold start on a mobile network', unit: 'ms', kind: 'ratio', goal: 1.3 },
   { key: 'jsGzip', label: 'JS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 60 },
   { key: 'cssGzip', label: 'CSS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 12 },
   { key: 'mapOpen', label: 'tap on "Karte öffnen" to the map drawn with its markers', unit: 'ms', kind: 'ratio', goal: 1.5 },

@@ -12,7 +12,8 @@ import { build } from 'vite';
 import { introSeenKey } from './app-keys.mjs';
 import { waitForMark, watchFirstTile } from './page-marks.mjs';
 import { cpuSlowdown, launchBrowser, newPhone, newTab } from './phone.mjs';
-import { prepare, writeCompressedCopies } from './prepare.mjs';
+import { writeCompressedCopies } from '../server/compressed-copies.mjs';
+import { prepare } from './prepare.mjs';
 import { fontFaces, listBody, listLogo, listStyle } from './references.mjs';
 import { median } from './report.mjs';
 

@@ -7,7 +7,7 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
 import { startContentServer } from '../server/content-server.mjs';
-import { startStaticServer } from '../server/static-files.mjs';
+import { startAppServer } from '../server/app-server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,7 +29,7 @@ export default async function setup(project: TestProject) {
 
   const content = await startContentServer({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'guide-e2e-'));
-  let app: Awaited<ReturnType<typeof startStaticServer>>;
+  let app: Awaited<ReturnType<typeof startAppServer>>;
   try {
     process.env.CONTENT_SERVER = content.url;
     // No service worker in the shared build: it would serve later requests of a test from its
@@ -44,7 +44,8 @@ export default async function setup(project: TestProject) {
       build: { outDir, emptyOutDir: true },
     });
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
-    app = await startStaticServer({ root: outDir });
+    // Served as `npm start` serves it.
+    app = await startAppServer({ root: outDir });
   } catch (error) {
     await content.close();
     await rm(outDir, { recursive: true, force: true });

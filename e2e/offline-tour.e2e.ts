@@ -12,7 +12,7 @@ import type { ChapterRecord } from '../src/content/content-records';
 import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer } from './support/content-fixture';
 import { startCuttableLink, type CuttableLink } from './support/cuttable-link';
-import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
+import { buildGuide, guideHosts, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { waitForNarrationPast } from './support/page-watch';
 import { waitForPictures } from './support/pictures';
 
@@ -72,77 +72,87 @@ const keptSizes = (page: Page) =>
   }, narrationsCacheName);
 
 describe('saving the whole tour', () => {
-  it('shows its size, keeps only whole files through a cut network, goes on, and plays every chapter offline', async () => {
-    link.restore();
-    const { page, context, errors, list, detail, bar } = await app.open({ path: server.url });
-    await waitForServiceWorker(page);
-    // The visitor's own tap saves the tour while the browser saves data too.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+  describe.each(guideHosts)('served by $name', (host) => {
+    let server: SwitchableServer;
+    beforeAll(async () => {
+      server = await startSwitchableServer(folder, host);
+    });
+    afterAll(async () => {
+      await server?.close();
+    });
 
-    expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    it('shows its size, keeps only whole files through a cut network, goes on, and plays every chapter offline', async () => {
+      link.restore();
+      const { page, context, errors, list, detail, bar } = await app.open({ path: server.url });
+      await waitForServiceWorker(page);
+      // The visitor's own tap saves the tour while the browser saves data too.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
 
-    // The network goes away half-way through.
-    link.cutAfter(tourBytes / 2);
-    await tapCardButton(page, texts.save);
-    await page.locator(`${card} .offline-tour-note`, { hasText: texts.connectionLost }).waitFor();
-    const kept = await keptSizes(page);
-    expect(Object.keys(kept).length).toBeGreaterThan(0);
-    expect(Object.keys(kept).length).toBeLessThan(tourFiles.size);
-    for (const [path, size] of Object.entries(kept)) expect(size, path).toBe(tourFiles.get(path));
+      expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
 
-    // A restart, still without network, reads what is kept from the cache.
-    await page.reload();
-    const whole = fromServer.filter((chapter) => [pathOf(chapter.mp3.src), transcriptAddress(pathOf(chapter.mp3.src))!].every((path) => path in kept));
-    expect(await cardText(page)).toContain(savedCount(whole.length, fromServer.length));
+      // The network goes away half-way through.
+      link.cutAfter(tourBytes / 2);
+      await tapCardButton(page, texts.save);
+      await page.locator(`${card} .offline-tour-note`, { hasText: texts.connectionLost }).waitFor();
+      const kept = await keptSizes(page);
+      expect(Object.keys(kept).length).toBeGreaterThan(0);
+      expect(Object.keys(kept).length).toBeLessThan(tourFiles.size);
+      for (const [path, size] of Object.entries(kept)) expect(size, path).toBe(tourFiles.get(path));
 
-    // Back online, the bar counts the bytes of the files, and the next tap goes on where it
-    // stopped: no kept file is fetched again.
-    link.restore();
-    await page.reload();
-    const progress = page.locator(`${card} progress`);
-    expect(await progress.evaluate((progress: HTMLProgressElement) => [progress.value, progress.max])).toEqual([
-      Object.values(kept).reduce((sum, size) => sum + size, 0),
-      tourBytes,
-    ]);
-    const before = link.requests.length;
-    await tapCardButton(page, texts.save);
-    await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
-    const fetchedAgain = link.requests.slice(before).filter((line) => line.startsWith('GET ') && line.slice(4) in kept);
-    expect(fetchedAgain).toEqual([]);
-    const all = await keptSizes(page);
-    expect(all).toEqual(Object.fromEntries(tourFiles));
+      // A restart, still without network, reads what is kept from the cache.
+      await page.reload();
+      const whole = fromServer.filter((chapter) => [pathOf(chapter.mp3.src), transcriptAddress(pathOf(chapter.mp3.src))!].every((path) => path in kept));
+      expect(await cardText(page)).toContain(savedCount(whole.length, fromServer.length));
 
-    // Offline, every chapter's narration plays from its beginning and seeks to its middle.
-    link.cut();
-    await context.setOffline(true);
-    await page.reload();
-    for (const chapter of fromServer) {
-      await list.openChapter(chapter);
-      await bar.tap('play');
-      await waitForNarrationPast(page, 0.2);
-      await bar.seekToMiddle(chapter.mp3.duration);
-      await bar.tap('pause');
-      await detail.back();
-    }
-    expect(ownErrors(errors)).toEqual([]);
+      // Back online, the bar counts the bytes of the files, and the next tap goes on where it
+      // stopped: no kept file is fetched again.
+      link.restore();
+      await page.reload();
+      const progress = page.locator(`${card} progress`);
+      expect(await progress.evaluate((progress: HTMLProgressElement) => [progress.value, progress.max])).toEqual([
+        Object.values(kept).reduce((sum, size) => sum + size, 0),
+        tourBytes,
+      ]);
+      const before = link.requests.length;
+      await tapCardButton(page, texts.save);
+      await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
+      const fetchedAgain = link.requests.slice(before).filter((line) => line.startsWith('GET ') && line.slice(4) in kept);
+      expect(fetchedAgain).toEqual([]);
+      const all = await keptSizes(page);
+      expect(all).toEqual(Object.fromEntries(tourFiles));
 
-    // Files the browser evicted show as missing again; "löschen" frees them all.
-    await context.setOffline(false);
-    link.restore();
-    await page.evaluate(
-      async ({ name, url }) => (await caches.open(name)).delete(url),
-      { name: narrationsCacheName, url: new URL(pathOf(fromServer[0].mp3.src), link.url).href },
-    );
-    await page.reload();
-    expect(await cardText(page)).toContain(savedCount(fromServer.length - 1, fromServer.length));
-    await tapCardButton(page, texts.save);
-    await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
-    await tapCardButton(page, texts.clear);
-    await page.locator(card, { hasText: texts.title }).waitFor();
-    // (The browser's usage figure does not show the freed room in a test profile, kept in memory.)
-    expect(await keptNarrations(page)).toEqual([]);
-    expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+      // Offline, every chapter's narration plays from its beginning and seeks to its middle.
+      link.cut();
+      await context.setOffline(true);
+      await page.reload();
+      for (const chapter of fromServer) {
+        await list.openChapter(chapter);
+        await bar.tap('play');
+        await waitForNarrationPast(page, 0.2);
+        await bar.seekToMiddle(chapter.mp3.duration);
+        await bar.tap('pause');
+        await detail.back();
+      }
+      expect(ownErrors(errors)).toEqual([]);
+
+      // Files the browser evicted show as missing again; "löschen" frees them all.
+      await context.setOffline(false);
+      link.restore();
+      await page.evaluate(
+        async ({ name, url }) => (await caches.open(name)).delete(url),
+        { name: narrationsCacheName, url: new URL(pathOf(fromServer[0].mp3.src), link.url).href },
+      );
+      await page.reload();
+      expect(await cardText(page)).toContain(savedCount(fromServer.length - 1, fromServer.length));
+      await tapCardButton(page, texts.save);
+      await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
+      await tapCardButton(page, texts.clear);
+      await page.locator(card, { hasText: texts.title }).waitFor();
+      // (The browser's usage figure does not show the freed room in a test profile, kept in memory.)
+      expect(await keptNarrations(page)).toEqual([]);
+      expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    });
   });
 
   it('keeps only whole files when cancelled or restarted in the middle of a save', async () => {

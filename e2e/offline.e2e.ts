@@ -13,7 +13,7 @@ import { chaptersInListOrder, onContentServer, shippedContent } from './support/
 import { topDetailPage } from './support/detail-page';
 import { expectFailureShown } from './support/failure-note';
 import { MapPage } from './support/map-page';
-import { buildGuide, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
+import { buildGuide, guideHosts, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
 import { narrationElement, waitForNarrationPast } from './support/page-watch';
 import { brokenPictures, waitForPictures } from './support/pictures';
 import type { ListPage } from './support/list-page';
@@ -69,113 +69,182 @@ async function playFromStart({ list, bar }: { list: ListPage; bar: PlayerBar }, 
   await bar.tap('play');
 }
 
-describe('the guide offline', () => {
-  it('opens, draws its pictures and plays the trailer and narrations kept on an earlier visit', async () => {
-    const opened = await app.open({ path: server.url });
-    const { page, context, list, detail, bar, errors } = opened;
-    await waitForServiceWorker(page);
-
-    // Online: a narration that starts playing is kept whole in the background.
-    await playFromStart(opened, played);
-    await waitForNarrationPast(page, 0.5);
-    await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(played));
-    await bar.tap('pause');
-    expect(await page.isVisible('ion-toast')).toBe(false);
-    // Back on the list, so that the reload below is a start at the list (a chapter's address reopens it).
-    await detail.back();
-
-    await context.setOffline(true);
-    // The service worker answers the element's byte-range requests for the trailer and the kept file.
-    const answers: string[] = [];
-    const narrationAddresses = [new URL(trailer.mp3.src, server.url).href, servedAt(played)];
-    page.on('response', (response) => {
-      if (!narrationAddresses.includes(response.url())) return;
-      const range = response.headers()['content-range'] ?? 'no range';
-      answers.push(`${response.fromServiceWorker() ? 'service worker' : 'network'} ${response.status()} ${range}`);
-    });
-    await page.reload();
-
-    // The app starts; the list and a detail page draw with their pictures.
-    await list.waitForTiles();
-    await expectPicturesDrawn(page, 'chapter-list-page img');
-    await list.openChapter(neverPlayed);
-    await expectPicturesDrawn(page, `${topDetailPage} .swiper-slide img`);
-    await detail.back();
-
-    // The packaged trailer plays, and its transcript, precached with it, reads along.
-    await playFromStart(opened, trailer);
-    await detail.locator('.transcript-toggle').tap();
-    await detail.locator('.transcript .cue').first().waitFor();
-    await waitForNarrationPast(page, 0.5);
-    await bar.tap('pause');
-    await detail.back();
-
-    // The kept narration plays and seeks to its middle (a tap on the middle of the track).
-    await playFromStart(opened, played);
-    await waitForNarrationPast(page, 0.2);
-    await bar.seekToMiddle(played.mp3.duration);
-    expect(await narrationElement(page)).toMatchObject({ src: servedAt(played), errorCode: null, paused: false });
-    expect(answers.length).toBeGreaterThanOrEqual(2);
-    for (const answer of answers) expect(answer).toMatch(/^service worker 206 bytes \d+-\d+\/\d+$/);
-    await bar.tap('pause');
-    await detail.back();
-
-    // The kept narration's transcript comes from the cache; one never kept is not there.
-    const transcriptOf = (chapter: ChapterRecord) =>
-      page.evaluate((url) => fetch(url).then((response) => response.text(), () => 'unreachable'), transcriptAddress(servedAt(chapter))!);
-    expect(await transcriptOf(played)).toMatch(/^WEBVTT/);
-    expect(await transcriptOf(neverPlayed)).toBe('unreachable');
-
-    // One never played fails with the message that it needs a connection.
-    await playFromStart(opened, neverPlayed);
-    await expectFailureShown(page);
-
-    expect(ownErrors(errors)).toEqual([]);
+// Each host answers as its kind does; the guide must start offline, and update, under every one.
+describe.each(guideHosts)('served by $name', (host) => {
+  let server: SwitchableServer;
+  beforeAll(async () => {
+    server = await startSwitchableServer(builds.current, host);
+  });
+  afterAll(async () => {
+    await server?.close();
   });
 
-  it('opens the walk\'s map, never opened online, with its picture, markers and the stops\' pictures', async () => {
-    const { page, context, list, errors } = await app.open({ path: server.url });
-    await waitForServiceWorker(page);
-    await list.waitForTiles();
-    // Offline with the server gone: only the caches can answer.
-    await context.setOffline(true);
-    server.serve(join(folder, 'nothing-here'));
-    try {
+  describe('a first start', () => {
+    it('reads the content file once, as the entry page preloaded it; the service worker downloads it once more for the precache', async () => {
+      server.serve(builds.current);
+      const context = await app.newPhone();
+      const reads: string[] = [];
+      context.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/data/data.json') reads.push(request.serviceWorker() ? 'service worker' : 'page');
+      });
+      const { page, list } = await app.open({ context, path: server.url });
+      await list.waitForTiles();
+      await waitForServiceWorker(page);
+      expect(reads).toEqual(['page', 'service worker']);
+    });
+  });
+
+  describe('the guide offline', () => {
+    it('opens, draws its pictures and plays the trailer and narrations kept on an earlier visit', async () => {
+      const opened = await app.open({ path: server.url });
+      const { page, context, list, detail, bar, errors } = opened;
+      await waitForServiceWorker(page);
+
+      // Online: a narration that starts playing is kept whole in the background.
+      await playFromStart(opened, played);
+      await waitForNarrationPast(page, 0.5);
+      await expect.poll(() => keptNarrations(page), { timeout: 30_000 }).toEqual(keptFor(played));
+      await bar.tap('pause');
+      expect(await page.isVisible('ion-toast')).toBe(false);
+      // Back on the list, so that the reload below is a start at the list (a chapter's address reopens it).
+      await detail.back();
+
+      await context.setOffline(true);
+      // The service worker answers the element's byte-range requests for the trailer and the kept file.
+      const answers: string[] = [];
+      const narrationAddresses = [new URL(trailer.mp3.src, server.url).href, servedAt(played)];
+      page.on('response', (response) => {
+        if (!narrationAddresses.includes(response.url())) return;
+        const range = response.headers()['content-range'] ?? 'no range';
+        answers.push(`${response.fromServiceWorker() ? 'service worker' : 'network'} ${response.status()} ${range}`);
+      });
+      await page.reload();
+
+      // The app starts; the list and a detail page draw with their pictures.
+      await list.waitForTiles();
+      await expectPicturesDrawn(page, 'chapter-list-page img');
+      await list.openChapter(neverPlayed);
+      await expectPicturesDrawn(page, `${topDetailPage} .swiper-slide img`);
+      await detail.back();
+
+      // The packaged trailer plays, and its transcript, precached with it, reads along.
+      await playFromStart(opened, trailer);
+      await detail.locator('.transcript-toggle').tap();
+      await detail.locator('.transcript .cue').first().waitFor();
+      await waitForNarrationPast(page, 0.5);
+      await bar.tap('pause');
+      await detail.back();
+
+      // The kept narration plays and seeks to its middle (a tap on the middle of the track).
+      await playFromStart(opened, played);
+      await waitForNarrationPast(page, 0.2);
+      await bar.seekToMiddle(played.mp3.duration);
+      expect(await narrationElement(page)).toMatchObject({ src: servedAt(played), errorCode: null, paused: false });
+      expect(answers.length).toBeGreaterThanOrEqual(2);
+      for (const answer of answers) expect(answer).toMatch(/^service worker 206 bytes \d+-\d+\/\d+$/);
+      await bar.tap('pause');
+      await detail.back();
+
+      // The kept narration's transcript comes from the cache; one never kept is not there.
+      const transcriptOf = (chapter: ChapterRecord) =>
+        page.evaluate((url) => fetch(url).then((response) => response.text(), () => 'unreachable'), transcriptAddress(servedAt(chapter))!);
+      expect(await transcriptOf(played)).toMatch(/^WEBVTT/);
+      expect(await transcriptOf(neverPlayed)).toBe('unreachable');
+
+      // One never played fails with the message that it needs a connection.
+      await playFromStart(opened, neverPlayed);
+      await expectFailureShown(page);
+
+      expect(ownErrors(errors)).toEqual([]);
+    });
+
+    it('opens the walk\'s map, never opened online, with its picture, markers and the stops\' pictures', async () => {
+      server.serve(builds.current);
+      const { page, context, list, errors } = await app.open({ path: server.url });
+      await waitForServiceWorker(page);
+      await list.waitForTiles();
+      // Offline with the server gone: only the caches can answer.
+      await context.setOffline(true);
+      server.serve(join(folder, 'nothing-here'));
+      try {
+        await page.reload();
+        await list.waitForTiles();
+        const button = page.locator('chapter-list-page .map-card ion-button');
+        await button.scrollIntoViewIfNeeded();
+        const map = new MapPage(page);
+        await map.tapToOpen(button);
+        await map.waitForMap(walkStops(content).length);
+        await expectPicturesDrawn(page, 'walk-map-page .walk-map-picture');
+        await map.tapMarker((await map.markers.first().getAttribute('aria-label'))!);
+        await expectPicturesDrawn(page, 'walk-map-page .stop-card img');
+      } finally {
+        server.serve(builds.current);
+      }
+      expect(ownErrors(errors)).toEqual([]);
+    });
+  });
+
+  describe('a later start', () => {
+    it('takes its entry page and code from the caches without waking the service worker', async () => {
+      server.serve(builds.current);
+      const { page, list } = await app.open({ path: server.url });
+      await waitForServiceWorker(page);
       await page.reload();
       await list.waitForTiles();
-      const button = page.locator('chapter-list-page .map-card ion-button');
-      await button.scrollIntoViewIfNeeded();
-      const map = new MapPage(page);
-      await map.tapToOpen(button);
-      await map.waitForMap(walkStops(content).length);
-      await expectPicturesDrawn(page, 'walk-map-page .walk-map-picture');
-      await map.tapMarker((await map.markers.first().getAttribute('aria-label'))!);
-      await expectPicturesDrawn(page, 'walk-map-page .stop-card img');
-    } finally {
-      server.serve(builds.current);
-    }
-    expect(ownErrors(errors)).toEqual([]);
+      const sources = await page.evaluate(() =>
+        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+          .filter((entry) => entry.entryType === 'navigation' || new URL(entry.name).pathname.includes('/app/'))
+          .map((entry) => {
+            const timing = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
+            return `${new URL(entry.name).pathname} ${timing.workerFinalSourceType ?? 'no static routing'}`;
+          }),
+      );
+      expect(sources.length).toBeGreaterThan(2);
+      for (const source of sources) expect(source).toMatch(/ cache$/);
+    });
   });
-});
 
-describe('a later start', () => {
-  it('takes its entry page and code from the caches without waking the service worker', async () => {
-    server.serve(builds.current);
-    const { page, list } = await app.open({ path: server.url });
-    await waitForServiceWorker(page);
-    await page.reload();
-    await list.waitForTiles();
-    const sources = await page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-        .filter((entry) => entry.entryType === 'navigation' || new URL(entry.name).pathname.includes('/app/'))
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming & { workerFinalSourceType?: string };
-          return `${new URL(entry.name).pathname} ${timing.workerFinalSourceType ?? 'no static routing'}`;
-        }),
-    );
-    expect(sources.length).toBeGreaterThan(2);
-    for (const source of sources) expect(source).toMatch(/ cache$/);
+  describe('a new version', () => {
+    it('installs in the background, takes over at the next start and drops what the old one kept', async () => {
+      server.serve(builds.current);
+      const context = await app.newPhone();
+      const first = await app.open({ context, path: server.url });
+      await waitForServiceWorker(first.page);
+      // Two narrations kept by this version: the next one lists only the second.
+      await first.page.evaluate(
+        async ({ name, urls }) => {
+          const cache = await caches.open(name);
+          for (const url of urls) await cache.put(url, await fetch(url, { mode: 'cors' }));
+        },
+        { name: narrationsCacheName, urls: [...keptFor(dropped), ...keptFor(stillListed)] },
+      );
+      const oldCaches = await cacheNames(first.page);
+      expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName, entryPageCacheName].sort());
+
+      // The next version is published; a reload finds it and installs it, while this one goes on.
+      server.serve(builds.next);
+      await first.page.reload();
+      await expect
+        .poll(() => first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+          timeout: 30_000,
+        })
+        .toBe('installed');
+      await first.page.waitForSelector('chapter-list-page .chapter');
+      expect(first.consoleLines).toContain(appVersion);
+      expect(first.consoleLines).not.toContain(nextVersion);
+
+      // The next start runs the new version, with only its own caches and the narrations it lists.
+      await first.page.close();
+      const next = await app.open({ context, path: server.url });
+      await next.page.waitForSelector('chapter-list-page .chapter');
+      await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
+      await expect
+        .poll(() => cacheNames(next.page), { timeout: 30_000 })
+        .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion), entryPageCacheName.replace(appVersion, nextVersion)].sort());
+      expect(await keptNarrations(next.page)).toEqual(keptFor(stillListed));
+    });
   });
+
 });
 
 declare global {
@@ -253,47 +322,6 @@ describe('keeping started narrations', () => {
       expect(await log()).not.toContain(keptFetch);
       expect(await log()).not.toContain(pageFetch);
     }
-  });
-});
-
-describe('a new version', () => {
-  it('installs in the background, takes over at the next start and drops what the old one kept', async () => {
-    server.serve(builds.current);
-    const context = await app.newPhone();
-    const first = await app.open({ context, path: server.url });
-    await waitForServiceWorker(first.page);
-    // Two narrations kept by this version: the next one lists only the second.
-    await first.page.evaluate(
-      async ({ name, urls }) => {
-        const cache = await caches.open(name);
-        for (const url of urls) await cache.put(url, await fetch(url, { mode: 'cors' }));
-      },
-      { name: narrationsCacheName, urls: [...keptFor(dropped), ...keptFor(stillListed)] },
-    );
-    const oldCaches = await cacheNames(first.page);
-    expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName, entryPageCacheName].sort());
-
-    // The next version is published; a reload finds it and installs it, while this one goes on.
-    server.serve(builds.next);
-    await first.page.reload();
-    await expect
-      .poll(() => first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
-        timeout: 30_000,
-      })
-      .toBe('installed');
-    await first.page.waitForSelector('chapter-list-page .chapter');
-    expect(first.consoleLines).toContain(appVersion);
-    expect(first.consoleLines).not.toContain(nextVersion);
-
-    // The next start runs the new version, with only its own caches and the narrations it lists.
-    await first.page.close();
-    const next = await app.open({ context, path: server.url });
-    await next.page.waitForSelector('chapter-list-page .chapter');
-    await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
-    await expect
-      .poll(() => cacheNames(next.page), { timeout: 30_000 })
-      .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion), entryPageCacheName.replace(appVersion, nextVersion)].sort());
-    expect(await keptNarrations(next.page)).toEqual(keptFor(stillListed));
   });
 });
 

@@ -11,7 +11,8 @@ import { ownErrors, useApp } from './support/browser';
 import { servedContent } from './support/content-fixture';
 import { MapPage } from './support/map-page';
 import { walkContent, walkStart } from './fixtures/walk-content';
-import { narrationElement, waitForNarrationPast } from './support/page-watch';
+import { narrationElement, recordedFaults, waitForNarrationPast } from './support/page-watch';
+import { DetailPage } from './support/detail-page';
 import { grantPosition, moveTo, notesSeen, positionShown, waitForNotes, watchesOf, watchPositionInPage } from './support/position';
 import { edgesOf } from './support/geometry';
 
@@ -253,6 +254,18 @@ describe('the visitor’s position on the map', () => {
     await expect.poll(() => away.count()).toBe(walk.length);
     expect(await away.nth(oldTown.number - 1).textContent()).toBe('Sie sind hier');
     expect(await away.nth(0).textContent()).toMatch(/^\d+0 m (nord|süd)?(öst|west)?lich$/);
+  });
+
+  it('opens the map and a chapter without the position where its code cannot be fetched', async () => {
+    const context = await app.newPhone({ content: shipped, storage: positionShown });
+    await grantPosition(context);
+    await context.route('**/app/locating-*.js', (route) => route.abort('internetdisconnected'));
+    const { page, map } = await openMap(context);
+    expect(await map.locator('.locate').count()).toBe(0);
+    await map.tapMarker(stationName(oldTown.number, oldTown.chapter.title));
+    await map.tapToOpen(map.locator('.stop-card-open'));
+    await new DetailPage(page).waitForChapter(oldTown.chapter.title);
+    expect(await recordedFaults(page)).toEqual([]);
   });
 
   it('offers no button where the browser has no geolocation', async () => {

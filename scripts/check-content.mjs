@@ -33,13 +33,14 @@ const isWebAddress = (/** @type {string} */ value) => /^https?:\/\/[^/]/i.test(v
  *
  * @param {string} packageRoot
  * @param {string} path
+ * @param {string} [packageLabel] how the problems name the folder
  * @returns {{ file: string, error?: undefined } | { file?: undefined, error: string }}
  */
-function packagedFile(packageRoot, path) {
-  if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return { error: 'must be a path relative to the app root' };
-  if (path.split(/[\\/]/).includes('..')) return { error: 'must not leave the app package ("..")' };
+export function packagedFile(packageRoot, path, packageLabel = 'app package') {
+  if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('/') || path.startsWith('\\')) return { error: `must be a path relative to the ${packageLabel === 'app package' ? 'app root' : packageLabel}` };
+  if (path.split(/[\\/]/).includes('..')) return { error: `must not leave the ${packageLabel} ("..")` };
   const file = resolve(packageRoot, path);
-  if (!file.startsWith(resolve(packageRoot) + sep)) return { error: 'must stay inside the app package' };
+  if (!file.startsWith(resolve(packageRoot) + sep)) return { error: `must stay inside the ${packageLabel}` };
   return { file };
 }
 
@@ -74,12 +75,13 @@ async function reachableBytes(src, { packageRoot, contentServer, fetchTimeoutMs 
  * Checks one content file against the app package `packageRoot` (the file may lie anywhere: a guide
  * maker checks it before copying it in). Gives `{ problems, warnings, notes }`: problems as
  * "<JSON path>: <what is wrong>", warnings of what is missing but not wrong, notes about what could
- * not be checked.
+ * not be checked. `narrations: false` leaves the narrations to a caller that measures them itself;
+ * `packageLabel` is how the problems name the folder.
  *
  * @param {string} file
- * @param {{ packageRoot?: string, contentServer?: ContentServer, fetchTimeoutMs?: number }} [options]
+ * @param {{ packageRoot?: string, contentServer?: ContentServer, fetchTimeoutMs?: number, narrations?: boolean, packageLabel?: string }} [options]
  */
-export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000 } = {}) {
+export async function checkContent(file, { packageRoot = appPackage, contentServer = localContentServer, fetchTimeoutMs = 3000, narrations = true, packageLabel = 'app package' } = {}) {
   /** @type {string[]} */
   const problems = [];
   /** @type {string[]} */
@@ -129,13 +131,13 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
   });
   for (const [path, src] of pictures) {
     if (!src) continue;
-    const { file: picture, error } = packagedFile(packageRoot, src);
+    const { file: picture, error } = packagedFile(packageRoot, src, packageLabel);
     if (error) report(path, `"${src}" ${error}`);
-    else if (!(await isFile(picture))) report(path, `"${src}" names no file of the app package`);
+    else if (!(await isFile(picture))) report(path, `"${src}" names no file of the ${packageLabel}`);
   }
 
   let measured = 0;
-  for (const [index, chapter] of chapters.entries()) {
+  for (const [index, chapter] of narrations ? chapters.entries() : []) {
     const src = chapter?.mp3?.src;
     const duration = chapter?.mp3?.duration;
     if (typeof src !== 'string' || !src) continue;
@@ -174,7 +176,7 @@ export async function checkContent(file, { packageRoot = appPackage, contentServ
     }
     for (const problem of await transcriptProblems(new TextDecoder().decode(text.bytes), duration)) report(`${at}.src`, `the transcript "${transcript}" ${problem}`);
   }
-  notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
+  if (narrations) notes.push(`${chapters.length} chapters, ${measured} narrations measured`);
   return { problems, warnings, notes };
 }
 

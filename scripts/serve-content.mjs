@@ -1,26 +1,12 @@
 // `npm run serve:content -- [--host 0.0.0.0] [--port 8101]`: the local content server alone, e.g.
 // for a phone in the same network. Prints every address it serves; CONTENT_PORT sets the default port.
-import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { startContentServer } from '../server/content-server.mjs';
+import { servedAddresses } from './served-addresses.mjs';
 
 const { values } = parseArgs({
   options: { host: { type: 'string', default: '127.0.0.1' }, port: { type: 'string', default: process.env.CONTENT_PORT ?? '8101' } },
 });
-
-/**
- * The addresses a server bound to `host` answers on: every IPv4 address of this machine when it is a wildcard.
- *
- * @param {string} host
- * @param {number} port
- */
-function servedAddresses(host, port) {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`];
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((entry) => entry?.family === 'IPv4')
-    .map((entry) => `http://${entry?.address}:${port}/`);
-}
 
 try {
   const server = await startContentServer({ host: values.host, port: Number(values.port) });

@@ -4,8 +4,12 @@ import { startStaticServer } from './static-files.mjs';
 
 export const contentRoot = fileURLToPath(new URL('../content/', import.meta.url));
 
-// Narrations keep their address for as long as their content: a year. The portal page may change.
-const cacheControl = (/** @type {string} */ file) => (file.endsWith('.html') ? 'public, max-age=600' : 'public, max-age=31536000');
+/**
+ * Narrations and transcripts for a day: `npm run media` remakes them at the same address, and a
+ * phone keeps what it plays for offline use anyway. The portal page may change within the hour.
+ */
+const contentLifetimes = { media: 'public, max-age=86400', page: 'public, max-age=600' };
+const cacheControl = (/** @type {string} */ file) => (file.endsWith('.html') ? contentLifetimes.page : contentLifetimes.media);
 
 /** Transcripts are UTF-8 (sirv would name the type without its charset). */
 const transcriptType = 'text/vtt; charset=utf-8';

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './raw-request';
 import { startContentServer } from './content-server.mjs';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
 
 let base = '';
 let port = 0;
@@ -19,18 +13,7 @@ const narration = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 251));
 const secret = 'outside the content folder';
 const transcript = 'WEBVTT\n\n1\n00:00:00.500 --> 00:00:01.500\nBrücken &amp; Brunnen.\n';
 
-/** A raw request: the path goes out exactly as written (fetch would tidy it). */
-function ask(path: string, { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (part: Buffer) => parts.push(part));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const ask = (path: string, options?: Parameters<typeof rawRequest>[2]) => rawRequest(port, path, options);
 
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'content-server-'));
@@ -70,7 +53,7 @@ describe('content server', () => {
       'access-control-allow-origin': '*',
     });
     expect(answer.headers['access-control-expose-headers']).toMatch(/Content-Range/);
-    expect(answer.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it.each([
@@ -141,7 +124,7 @@ describe('content server', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.toString('utf8')).toBe(transcript);
     expect(answer.headers).toMatchObject({ 'content-type': 'text/vtt; charset=utf-8', 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' });
-    expect(answer.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400');
     expect((await ask('/chapters/Kapitel1/01_Test.vtt', { headers: { Range: 'bytes=0-5' } })).headers).toMatchObject({ 'content-type': 'text/vtt; charset=utf-8', 'content-range': `bytes 0-5/${Buffer.byteLength(transcript)}` });
   });
 

@@ -1,6 +1,6 @@
-// What the content server checks before sirv serves a file: the method, a path that stays inside
-// its folder (also through encoded dots, backslashes and symlinks), and a byte range sirv can
-// serve exactly.
+// What the static servers check before they serve a file: the method, a path that stays inside
+// its folder (also through encoded dots, backslashes and symlinks), and, for the content server,
+// a byte range sirv can serve exactly.
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { lookup } from 'mrmime';
@@ -50,6 +50,47 @@ function fileFor(root, path) {
 }
 
 /**
+ * Where a request's path leads inside `folder` (a real path): the file to serve, a refusal to send,
+ * or undefined when no file is there. A path may not climb out (encoded or not, also through a
+ * symlink), use backslashes, hide a NUL or name a dotfile; a folder is asked for with its slash.
+ *
+ * @param {string} folder
+ * @param {string | undefined} url
+ * @returns {{ file: string, stats: import('node:fs').Stats, path: string }
+ *   | { refusal: [status: number, text: string, headers?: import('node:http').OutgoingHttpHeaders] } | undefined}
+ */
+export function locateFile(folder, url) {
+  const inside = (/** @type {string} */ file) => file === folder || file.startsWith(folder + sep);
+  const raw = (url ?? '/').split('?')[0].split('#')[0];
+  let path;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return { refusal: [400, 'Bad request'] };
+  }
+  const segments = path.split('/');
+  if (!path.startsWith('/') || path.includes('\\') || path.includes('\0') || segments.includes('..')) {
+    return { refusal: [403, 'Forbidden'] };
+  }
+  if (segments.some((segment) => segment.startsWith('.'))) return { refusal: [404, 'Not found'] };
+  const target = resolve(folder, `.${path}`);
+  if (!inside(target)) return { refusal: [403, 'Forbidden'] };
+
+  const found = fileFor(folder, path);
+  if (!found) return undefined;
+  let real;
+  try {
+    real = realpathSync(found.file);
+  } catch {
+    return { refusal: [404, 'Not found'] };
+  }
+  if (!inside(real)) return { refusal: [403, 'Forbidden'] };
+  // A folder's page is asked for with its slash, so that its own links resolve.
+  if (!path.endsWith('/') && statOf(target)?.isDirectory()) return { refusal: [301, 'Moved', { Location: `${raw}/` }] };
+  return { ...found, path };
+}
+
+/**
  * A `before` hook for the static server over `root`: answers what must not reach sirv itself
  * and leaves the rest (true = answered). `cacheControl(file)` gives the lifetime of a found file.
  *
@@ -59,42 +100,15 @@ function fileFor(root, path) {
  */
 export function requestGuard(root, { cacheControl } = {}) {
   const folder = realpathSync(resolve(root));
-  /** @param {string} file */
-  const inside = (file) => file === folder || file.startsWith(folder + sep);
 
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return refuse(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
     }
-    const raw = (req.url ?? '/').split('?')[0].split('#')[0];
-    let path;
-    try {
-      path = decodeURIComponent(raw);
-    } catch {
-      return refuse(res, 400, 'Bad request');
-    }
-    // Encoded or not, a path may not climb out, use backslashes, hide a NUL or name a dotfile.
-    const segments = path.split('/');
-    if (!path.startsWith('/') || path.includes('\\') || path.includes('\0') || segments.includes('..')) {
-      return refuse(res, 403, 'Forbidden');
-    }
-    if (segments.some((segment) => segment.startsWith('.'))) return refuse(res, 404, 'Not found');
-    const target = resolve(folder, `.${path}`);
-    if (!inside(target)) return refuse(res, 403, 'Forbidden');
-
-    const found = fileFor(folder, path);
-    if (!found) return false; // sirv finds nothing either: the server's 404
-    let real;
-    try {
-      real = realpathSync(found.file);
-    } catch {
-      return refuse(res, 404, 'Not found');
-    }
-    if (!inside(real)) return refuse(res, 403, 'Forbidden');
-    // A folder's page is asked for with its slash, so that its own links resolve.
-    if (!path.endsWith('/') && statOf(target)?.isDirectory()) {
-      return refuse(res, 301, 'Moved', { Location: `${raw}/` });
-    }
+    const located = locateFile(folder, req.url);
+    if (!located) return false; // sirv finds nothing either: the server's 404
+    if ('refusal' in located) return refuse(res, ...located.refusal);
+    const found = located;
 
     res.setHeader('Accept-Ranges', 'bytes');
     // Only on files: a 404 must not be kept.

@@ -17,14 +17,28 @@ import sirv from 'sirv';
  */
 export function startStaticServer({ root, port = 0, host = '127.0.0.1', before, sirvOptions = {} }) {
   const serve = sirv(root, { dev: true, etag: true, ...sirvOptions });
-  const server = createServer((req, res) => {
-    if (before && before(req, res) === true) return;
-    serve(req, res, () => {
-      res.statusCode = 404;
-      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-      res.end('Not found');
-    });
-  });
+  return listen(
+    (req, res) => {
+      if (before && before(req, res) === true) return;
+      serve(req, res, () => {
+        res.statusCode = 404;
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end('Not found');
+      });
+    },
+    { port, host },
+  );
+}
+
+/**
+ * An HTTP server with `handler`, on loopback by default; port 0 takes a free one.
+ *
+ * @param {import('node:http').RequestListener} handler
+ * @param {{ port?: number, host?: string }} [options]
+ * @returns {Promise<StaticServer>}
+ */
+export function listen(handler, { port = 0, host = '127.0.0.1' } = {}) {
+  const server = createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

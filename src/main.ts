@@ -100,6 +100,8 @@ async function startApp(): Promise<void> {
   const data = new DataService(new PackageReader(), store);
   const listen = listeningLoader(store, data);
   const locate = locatingLoader(store, data, listen);
+  // Without the position's code the pages that show it work on without it.
+  const locateOrNot = () => locate().catch(() => undefined);
   provideAppServices({
     data,
     store,
@@ -108,10 +110,10 @@ async function startApp(): Promise<void> {
   });
   // A detail page plays and shows the way to its stop: its code comes together with the player's and the position's.
   loadsOnDemand('chapter-detail-page', () =>
-    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), locate(), stillMotionReady()]),
+    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), locateOrNot(), stillMotionReady()]),
   );
   // The walk's map and its library load at its first opening, or after the first screen; it shows where the visitor is.
-  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), locate(), stillMotionReady()]));
+  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), locateOrNot(), stillMotionReady()]));
   // The start page is known before the shell draws.
   const link = parseAddress(location.hash);
   await drawShell(await rootPage(link, store));

@@ -15,6 +15,7 @@ import {
 } from './content/lenient-access';
 import { cachePrefix, entryPageCacheName, narrationsCacheName, precacheCacheName, staleCaches } from './services/offline/cache-names';
 import { addStaticRoutes, staticRoutes, type InstallEventWithRoutes } from './service-worker/static-routes';
+import { precacheWithoutVary } from './service-worker/without-vary';
 import { appVersion } from './version';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -22,8 +23,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | Precac
 // Precache named "stadtklang-precache-<appVersion>", as precacheCacheName spells it.
 setCacheNameDetails({ prefix: cachePrefix, suffix: appVersion, precache: 'precache' });
 
-// The packaged trailer is precached whole; the audio element asks for byte ranges of it.
-addPlugins([new RangeRequestsPlugin()]);
+// The packaged trailer is precached whole; the audio element asks for byte ranges of it. Copies are
+// kept without the host's Vary, so the static routes find them whatever the host sent.
+addPlugins([new RangeRequestsPlugin(), precacheWithoutVary]);
 precacheAndRoute(self.__WB_MANIFEST);
 
 registerRoute(

@@ -1,9 +1,10 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
+import { appFiles } from '../../server/app-server.mjs';
 import type { ContentRecord } from '../../src/content/content-records';
 import { narrationsCacheName } from '../../src/services/offline/cache-names';
 import { listenOnFreePort } from './free-port';
@@ -59,6 +60,32 @@ export async function buildGuide(outDir: string, contentServer: string, variant:
   }
 }
 
+/** A static host for the built guide: how it answers requests for the files of one build folder. */
+export interface GuideHost {
+  name: string;
+  files(root: string): RequestListener;
+}
+
+/**
+ * The hosts the offline guide must work under: the server `npm start` runs, and one that answers as
+ * many CDNs do, with compressed copies and `Vary: Origin, Accept-Encoding` on every file (a cache
+ * that honours that Vary misses for a module script, which asks with an Origin).
+ */
+export const guideHosts: GuideHost[] = [
+  { name: 'the server npm start runs', files: appFiles },
+  {
+    name: 'a host that varies by Origin and Accept-Encoding',
+    files: (root) => {
+      const serve = sirv(root, { dev: true, etag: true, brotli: true, gzip: true, setHeaders: (res) => res.setHeader('Vary', 'Origin, Accept-Encoding') });
+      return (req, res) =>
+        serve(req, res, () => {
+          res.statusCode = 404;
+          res.end('Not found');
+        });
+    },
+  },
+];
+
 export interface SwitchableServer {
   url: string;
   /** From now on, answers from this build folder: a new version "deployed" at the same address. */
@@ -66,20 +93,15 @@ export interface SwitchableServer {
   close(): Promise<void>;
 }
 
-/** One address (so one service worker scope) whose files can be switched to another build. */
-export async function startSwitchableServer(folder: string): Promise<SwitchableServer> {
-  const handlers = new Map<string, ReturnType<typeof sirv>>();
+/** One address (so one service worker scope) whose files can be switched to another build, on the given host. */
+export async function startSwitchableServer(folder: string, host: GuideHost = guideHosts[0]): Promise<SwitchableServer> {
+  const handlers = new Map<string, RequestListener>();
   let current = folder;
   const handlerFor = (root: string) => {
-    if (!handlers.has(root)) handlers.set(root, sirv(root, { dev: true, etag: true }));
+    if (!handlers.has(root)) handlers.set(root, host.files(root));
     return handlers.get(root)!;
   };
-  const server = createServer((req, res) =>
-    handlerFor(current)(req, res, () => {
-      res.statusCode = 404;
-      res.end('Not found');
-    }),
-  );
+  const server = createServer((req, res) => handlerFor(current)(req, res));
   return {
     url: `${await listenOnFreePort(server)}/`,
     serve: (next) => {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findWebKit, noWebKitMessage, type WebKitTools } from '../../scripts/find-webkit.mjs';
 import { startContentServer } from '../../server/content-server.mjs';
-import { startStaticServer } from '../../server/static-files.mjs';
+import { appFiles } from '../../server/app-server.mjs';
+import { listen } from '../../server/static-files.mjs';
 import { buildGuide } from '../support/offline-app';
 import { pageWatchPath, pageWatchScript, withPageWatch } from './support/page-watch';
 import { ProcessGroup } from './support/processes';
@@ -59,23 +60,20 @@ export default async function setup(project: TestProject) {
     stops.push(() => rm(outDir, { recursive: true, force: true }));
     await buildGuide(outDir, content.url);
     const entryPage = withPageWatch(await readFile(join(outDir, 'index.html'), 'utf8'));
-    const app = await startStaticServer({
-      root: outDir,
-      before(req, res) {
-        const path = new URL(req.url ?? '/', 'http://app').pathname;
-        if (path === pageWatchPath) {
-          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-          res.end(pageWatchScript);
-          return true;
-        }
-        if (path === '/' || path === '/index.html') {
-          res.setHeader('Content-Type', 'text/html; charset=utf-8');
-          res.setHeader('Cache-Control', 'no-cache');
-          res.end(entryPage);
-          return true;
-        }
-        return false;
-      },
+    // Served as `npm start` serves it, but for the entry page with the watch.
+    const files = appFiles(outDir);
+    const app = await listen((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://app').pathname;
+      if (path === pageWatchPath) {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.end(pageWatchScript);
+      } else if (path === '/' || path === '/index.html') {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(entryPage);
+      } else {
+        files(req, res);
+      }
     });
     stops.push(() => app.close());
     const { display, server } = await startDisplay(tools.xvfb);

@@ -5,15 +5,15 @@ import { n, xml } from './random.mjs';
 import { sceneSvg } from './scenes.mjs';
 import { introSlideWords } from '../../src/pages/intro/intro-slide-words.mjs';
 
-const primary = '#1ca296';
-const secondary = '#125e68';
+export const primary = '#1ca296';
+export const secondary = '#125e68';
 const font = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 
-const svg = (/** @type {number} */ W, /** @type {number} */ H, /** @type {string} */ inner) =>
+export const svg = (/** @type {number} */ W, /** @type {number} */ H, /** @type {string} */ inner) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${inner}</svg>`;
 
 /** A nested scene, scaled into a box of the picture. */
-const sceneIn = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ w, /** @type {number} */ h, /** @type {Parameters<typeof sceneSvg>[0]} */ options) =>
+export const sceneIn = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ w, /** @type {number} */ h, /** @type {Parameters<typeof sceneSvg>[0]} */ options) =>
   `<svg x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" viewBox="0 0 ${options.width} ${options.height}" preserveAspectRatio="xMidYMid slice">${sceneSvg(options).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')}</svg>`;
 
 /**
@@ -31,7 +31,7 @@ function mark(x, y, size, colour) {
     .join('');
 }
 
-const lines = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ size, /** @type {number} */ lineHeight, /** @type {readonly string[]} */ texts, { weight = 400, fill = '#fff', anchor = 'start' } = {}) =>
+export const lines = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ size, /** @type {number} */ lineHeight, /** @type {readonly string[]} */ texts, { weight = 400, fill = '#fff', anchor = 'start' } = {}) =>
   texts
     .map((text, i) => `<text x="${n(x)}" y="${n(y + i * lineHeight)}" font-family="${font}" font-size="${n(size)}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${xml(text)}</text>`)
     .join('');
@@ -105,13 +105,14 @@ const slideScenes = [
 export const slideCount = introSlideWords.length;
 
 /**
- * Intro slide `index` (0-based), 1080 × 1920: a scene above, the words below.
+ * Intro slide `index` (0-based), 1080 × 1920: a scene above, the words below (by default this
+ * guide's own).
  * @param {number} index
+ * @param {import('../../src/pages/intro/intro-slide-words.mjs').IntroSlideWords} [slide]
  */
-export function slideSvg(index) {
+export function slideSvg(index, slide = introSlideWords[index]) {
   const W = 1080;
   const H = 1920;
-  const slide = introSlideWords[index];
   const sceneH = 900;
   const headingY = sceneH + 150;
   const bodyY = headingY + slide.heading.length * 110 + 40;

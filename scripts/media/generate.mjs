@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { fontJobs } from './fonts.mjs';
 import { narrationJobs, makeNarrations } from './narrations.mjs';
 import { pictureJobs, renderPicture } from './pictures.mjs';
+import { generateExamples } from '../guide/example-media.mjs';
 import { digest, digestOfFiles, exists, isPlainRelativePath, readStamp, takeLock, writeWhole, writeWholeSync } from './stamp.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -110,4 +111,5 @@ export async function generate() {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await generate();
+  await generateExamples();
 }

@@ -38,7 +38,7 @@ function workerInOneFile(): Plugin {
  * and its transcript).
  * The page registers it itself from its own bundle: no inline script, as the policy requires.
  */
-export function offlineGuide(contentFile: string): PluginOption {
+export function offlineGuide(contentFile: string, workerPlugins: Plugin[] = []): PluginOption {
   const { name, shortName } = guideNames(contentFile);
   return VitePWA({
     disable: !offlineGuideEnabled(),
@@ -69,7 +69,7 @@ export function offlineGuide(contentFile: string): PluginOption {
       globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,woff2,woff,mp3,vtt}'],
       // The trailer narration is a few megabytes.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-      buildPlugins: { vite: [workerInOneFile()] },
+      buildPlugins: { vite: [workerInOneFile(), ...workerPlugins] },
     },
   });
 }

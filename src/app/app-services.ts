@@ -80,11 +80,11 @@ export function providePositionService(service: PositionService): void {
 }
 
 /**
- * Where the visitor is, once they asked to see it: for the pages that show it, whose code loads only
- * together with this service (see `loadsOnDemand` in the composition root).
+ * Where the visitor is, once they asked to see it: for the pages that show it, whose code loads
+ * together with this service (see `loadsOnDemand` in the composition root). None where its code
+ * could not be loaded: those pages then work on without the position.
  */
-export function positionService(): PositionService {
-  if (!positionNow) throw new Error('the position service is not made yet');
+export function positionService(): PositionService | undefined {
   return positionNow;
 }
 

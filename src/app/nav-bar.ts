@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { guideName } from './guide-name';
 
 /**
  * The shared nav bar: the logo stands in the title; pages above the root get the stack's back
@@ -8,7 +9,7 @@ export function navBar() {
   return html`<ion-header>
     <ion-toolbar>
       <ion-buttons slot="start"><ion-back-button text="Zurück"></ion-back-button></ion-buttons>
-      <ion-title><span class="logo"><img src="assets/logo.png" alt="Stadtklang" /></span></ion-title>
+      <ion-title><span class="logo"><img src="assets/logo.png" alt=${guideName} /></span></ion-title>
     </ion-toolbar>
   </ion-header>`;
 }

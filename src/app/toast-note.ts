@@ -15,9 +15,10 @@ let shown: HTMLIonToastElement | undefined;
 /** Where a page wants the notes to stand: above the element it names (the detail page's footer). */
 const places = new WeakMap<Element, HTMLElement>();
 
-/** A page hands the notes their place: they then stand above `above` while that page is on top. */
-export function placeToastAbove(page: Element, above: HTMLElement): void {
-  places.set(page, above);
+/** A page hands the notes their place: they then stand above `above` while that page is on top (none: at the bottom). */
+export function placeToastAbove(page: Element, above: HTMLElement | undefined): void {
+  if (above) places.set(page, above);
+  else places.delete(page);
 }
 
 /** The place the page on top of the stack has handed, if any. */

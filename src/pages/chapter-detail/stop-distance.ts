@@ -21,7 +21,7 @@ export class StopDistance extends LitElement {
 
   constructor() {
     super();
-    new SubscriptionController(this, (changed) => this.position.subscribe(changed));
+    new SubscriptionController(this, (changed) => this.position?.subscribe(changed) ?? (() => undefined));
   }
 
   protected override createRenderRoot() {
@@ -39,7 +39,7 @@ export class StopDistance extends LitElement {
   }
 
   protected override render() {
-    const fix = this.position.current;
+    const fix = this.position?.current;
     const stop = this.chapter && this.stops ? stopOfChapter(this.stops, this.chapter) : undefined;
     if (!fix || !stop) return nothing;
     return html`<p class="stop-distance">${wayText(fix.point, stop)}</p>`;

@@ -4,6 +4,7 @@ import { appServices, positionService } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { preparesWith, singlePush } from '../../app/navigation';
+import { placeToastAbove } from '../../app/toast-note';
 import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
 import { SubscriptionController } from '../../controllers/subscription-controller';
 import { distanceText, wayText } from '../../services/walk/way';
@@ -73,7 +74,7 @@ export class WalkMapPage extends LitElement {
 
   constructor() {
     super();
-    new SubscriptionController(this, (changed) => this.position.subscribe(changed));
+    new SubscriptionController(this, (changed) => this.position?.subscribe(changed) ?? (() => undefined));
   }
 
   protected override createRenderRoot() {
@@ -128,6 +129,8 @@ export class WalkMapPage extends LitElement {
     this.drawMap();
     this.showPosition();
     this.markHeard();
+    // A note (an arrival) stands above the stop's card rather than over its button.
+    placeToastAbove(this, this.querySelector<HTMLElement>('.walk-map-area:not([hidden]) .stop-card') ?? undefined);
   }
 
   private drawMap(): void {
@@ -171,7 +174,7 @@ export class WalkMapPage extends LitElement {
   private showPosition(): void {
     const view = this.mapView;
     if (!view) return;
-    const fix = this.position.current;
+    const fix = this.position?.current;
     this.positionLayer ??= view.positionLayer();
     if (!fix) {
       this.positionLayer.hide();
@@ -185,12 +188,13 @@ export class WalkMapPage extends LitElement {
   }
 
   private readonly toggleLocation = () => {
+    if (!this.position) return;
     this.goToNextFix = !this.position.on;
     this.position.toggle();
   };
 
   private locateButton() {
-    if (!this.position.available) return nothing;
+    if (!this.position?.available) return nothing;
     return html`<button type="button" class="locate" @click=${this.toggleLocation}>
       ${this.position.on ? texts.hidePosition : texts.showPosition}
     </button>`;
@@ -224,7 +228,7 @@ export class WalkMapPage extends LitElement {
   protected override render() {
     const walk = this.walk;
     return html`${navBar()}
-      <ion-content class="walk-page ${this.position.available ? 'offers-locate' : ''}" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
+      <ion-content class="walk-page ${this.position?.available ? 'offers-locate' : ''}" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
         <div class="walk-switch" role="group" aria-label=${texts.views}>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'map')} @click=${this.showMap}>${texts.mapView}</button>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'list')} @click=${this.showList}>${texts.listView}</button>
@@ -254,7 +258,7 @@ export class WalkMapPage extends LitElement {
   }
 
   private stopList(walk: WalkOnMap) {
-    const fix = this.position.current;
+    const fix = this.position?.current;
     return html`<ol class="walk-stop-list" aria-label=${texts.listLabel}>
       ${walk.stops.map((stop, index) => {
         const away = fix ? wayText(fix.point, stop) : undefined;
