@@ -1,9 +1,9 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appServices, positionService } from '../../app/app-services';
+import { appServices } from '../../app/app-services';
+import { followPosition } from '../../app/follow-position';
 import type { ChapterRecord } from '../../content/content-records';
 import type { WalkStop } from '../../content/walk';
-import { SubscriptionController } from '../../controllers/subscription-controller';
 import { stopOfChapter, stopsOfContent } from '../../services/walk/walk-stops';
 import { wayText } from '../../services/walk/way';
 import './stop-distance.css';
@@ -16,13 +16,8 @@ export class StopDistance extends LitElement {
 
   @state() private stops: readonly WalkStop[] | undefined;
   private readonly data = appServices().data;
-  private readonly position = positionService();
+  private readonly position = followPosition(this);
   private asked = false;
-
-  constructor() {
-    super();
-    new SubscriptionController(this, (changed) => this.position?.subscribe(changed) ?? (() => undefined));
-  }
 
   protected override createRenderRoot() {
     return this;

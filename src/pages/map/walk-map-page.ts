@@ -1,12 +1,12 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appServices, positionService } from '../../app/app-services';
+import { appServices } from '../../app/app-services';
+import { followPosition } from '../../app/follow-position';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { preparesWith, singlePush } from '../../app/navigation';
 import { placeToastAbove } from '../../app/toast-note';
 import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
-import { SubscriptionController } from '../../controllers/subscription-controller';
 import { distanceText, wayText } from '../../services/walk/way';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
@@ -64,18 +64,13 @@ export class WalkMapPage extends LitElement {
   private positionLayer: PositionLayer | undefined;
   /** The visitor asked to see where they are: the map moves there at the first fix. */
   private goToNextFix = false;
-  private readonly position = positionService();
+  private readonly position = followPosition(this);
   private drawn: ((view: WalkMapView) => void)[] = [];
   private entered = false;
   private requested = false;
   /** A second tap while the chapter slides in would stack it twice. */
   private readonly push = singlePush();
   private readonly heard = new HeardMarks(this);
-
-  constructor() {
-    super();
-    new SubscriptionController(this, (changed) => this.position?.subscribe(changed) ?? (() => undefined));
-  }
 
   protected override createRenderRoot() {
     return this;
