@@ -68,6 +68,8 @@ export class WalkMapPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // Attached again after its map was taken down: drawn anew.
+    if (this.walk && !this.mapView) this.requestUpdate();
     if (this.requested) return;
     this.requested = true;
     const data = appServices().data;
