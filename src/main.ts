@@ -8,6 +8,7 @@ import { DataService } from './services/content/data-service';
 import { PackageReader } from './services/content/package-reader';
 import { KeyValueStore } from './services/store/key-value-store';
 import type { TourSaver } from './services/offline/tour-saver';
+import type { PositionService } from './services/walk/position-service';
 // The list comes with this bundle: the first screen would otherwise wait for a second download.
 // The detail page (its toolkit parts, player and slider) loads once the first tile's picture has
 // shown, or at the first tap before then; the intro (and its pager) only when it is shown.
@@ -15,7 +16,7 @@ import './pages/list/chapter-list-page';
 import { AddressHistory } from './app/address-history';
 import { afterFirstScreen } from './app/after-first-screen';
 import { loadOnce } from './app/load-once';
-import { provideAppServices, provideListeningServices, type ListeningServices } from './app/app-services';
+import { provideAppServices, provideListeningServices, providePositionService, type ListeningServices } from './app/app-services';
 import './app/app-shell';
 import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
@@ -42,6 +43,19 @@ function listeningLoader(store: KeyValueStore, data: DataService): () => Promise
     const { startListening } = await import('./app/listening');
     const made = startListening(store, data);
     provideListeningServices(made);
+    return made;
+  });
+}
+
+/**
+ * The visitor's position and the notes of arriving: nothing on the first screen shows where the
+ * visitor is, so their code comes after it (or with the first page that does), once per run.
+ */
+function locatingLoader(store: KeyValueStore, data: DataService, listen: () => Promise<ListeningServices>): () => Promise<PositionService> {
+  return loadOnce(async () => {
+    const { startLocating } = await import('./app/locating');
+    const made = startLocating(store, data, listen);
+    providePositionService(made);
     return made;
   });
 }
@@ -85,18 +99,21 @@ async function startApp(): Promise<void> {
   const store = new KeyValueStore();
   const data = new DataService(new PackageReader(), store);
   const listen = listeningLoader(store, data);
+  const locate = locatingLoader(store, data, listen);
+  // Without the position's code the pages that show it work on without it.
+  const locateOrNot = () => locate().catch(() => undefined);
   provideAppServices({
     data,
     store,
     offlineTour: offlineTour(data, listen),
     transcripts: loadOnce(async () => new (await import('./services/transcripts/transcripts')).TranscriptService()),
   });
-  // A detail page plays: its code comes together with the player's.
+  // A detail page plays and shows the way to its stop: its code comes together with the player's and the position's.
   loadsOnDemand('chapter-detail-page', () =>
-    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), stillMotionReady()]),
+    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), locateOrNot(), stillMotionReady()]),
   );
-  // The walk's map and its library load at its first opening, or after the first screen.
-  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), stillMotionReady()]));
+  // The walk's map and its library load at its first opening, or after the first screen; it shows where the visitor is.
+  loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), locateOrNot(), stillMotionReady()]));
   // The start page is known before the shell draws.
   const link = parseAddress(location.hash);
   await drawShell(await rootPage(link, store));
@@ -110,6 +127,7 @@ async function startApp(): Promise<void> {
   afterFirstScreen(() => {
     void defineToast().catch(() => undefined);
     void listen().catch(() => undefined);
+    void locate().catch(() => undefined);
   });
 }
 

@@ -5,6 +5,7 @@ import type { TranscriptService } from '../services/transcripts/transcripts';
 import type { PlaceKeeper } from '../services/places/place-keeper';
 import type { SpeedKeeper } from '../services/playback/speed-keeper';
 import type { TourSaver } from '../services/offline/tour-saver';
+import type { PositionService } from '../services/walk/position-service';
 
 /** The player and its followers: made once per run, after the first screen or with the first page that plays. */
 export interface ListeningServices {
@@ -33,11 +34,13 @@ export interface AppServices {
 let current: AppServices | undefined;
 let listeningNow: ListeningServices | undefined;
 let waiting: ((services: ListeningServices) => void)[] = [];
+let positionNow: PositionService | undefined;
 
 export function provideAppServices(services: AppServices): void {
   current = services;
   listeningNow = undefined;
   waiting = [];
+  positionNow = undefined;
 }
 
 export function appServices(): AppServices {
@@ -63,4 +66,18 @@ export function whenListening(): Promise<ListeningServices> {
 export function listeningServices(): ListeningServices {
   if (!listeningNow) throw new Error('listening services are not made yet');
   return listeningNow;
+}
+
+/** Told by whoever made the position service, once per run (after the first screen: nothing before needs it). */
+export function providePositionService(service: PositionService): void {
+  positionNow = service;
+}
+
+/**
+ * Where the visitor is, once they asked to see it: for the pages that show it, whose code loads
+ * together with this service (see `loadsOnDemand` in the composition root). None where its code
+ * could not be loaded: those pages then work on without the position.
+ */
+export function positionService(): PositionService | undefined {
+  return positionNow;
 }

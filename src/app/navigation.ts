@@ -1,4 +1,5 @@
 import type { ChapterRecord } from '../content/content-records';
+import { isSameChapter } from '../content/lenient-access';
 import { loadOnce } from './load-once';
 
 /**
@@ -86,4 +87,11 @@ export function singlePush(): <K extends PageTag>(tag: K, props: PageProps[K]) =
 
 export function setRootPage<K extends PageTag>(tag: K, props: PageProps[K], nav = navHost()): Promise<boolean> {
   return nav.setRoot(tag, props);
+}
+
+/** Opens the chapter's page, unless that page is on top already. */
+export async function openChapterPage(chapter: ChapterRecord, nav = navHost()): Promise<void> {
+  const top = (await nav.getActive())?.element as (HTMLElement & { selectedItem?: ChapterRecord }) | undefined;
+  if (top?.localName === 'chapter-detail-page' && isSameChapter(top.selectedItem ?? null, chapter)) return;
+  await pushPage('chapter-detail-page', { selectedItem: chapter }, nav);
 }

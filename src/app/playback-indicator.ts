@@ -1,10 +1,8 @@
 import { html, type ReactiveControllerHost } from 'lit';
 import { Equalizer } from '../controllers/equalizer';
-import type { ChapterRecord } from '../content/content-records';
-import { isSameChapter } from '../content/lenient-access';
 import type { AudioPlayer, PlayerState } from '../services/playback/audio-player';
 import { AudioPlayerController } from '../controllers/audio-player-controller';
-import { navHost, pushPage } from './navigation';
+import { openChapterPage } from './navigation';
 import { showPlaybackFailureToast } from './playback-failure-toast';
 import './playback-indicator.css';
 
@@ -49,10 +47,6 @@ export class PlaybackIndicator {
 
   private async open(): Promise<void> {
     const chapter = this.playback?.state.chapter;
-    if (!chapter) return;
-    const nav = navHost();
-    const top = (await nav.getActive())?.element as (HTMLElement & { selectedItem?: ChapterRecord }) | undefined;
-    if (top?.localName === 'chapter-detail-page' && isSameChapter(top.selectedItem ?? null, chapter)) return;
-    await pushPage('chapter-detail-page', { selectedItem: chapter }, nav);
+    if (chapter) await openChapterPage(chapter);
   }
 }

@@ -6,7 +6,7 @@ import { appServices } from '../../app/app-services';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { chapterShownEvent, preparesWith, singlePush } from '../../app/navigation';
-import { placeToastAbove } from '../../app/playback-failure-toast';
+import { placeToastAbove } from '../../app/toast-note';
 import { walkTexts } from '../../app/walk-texts';
 import { listOrder } from '../../content/chapter-groups';
 import type { ChapterRecord } from '../../content/content-records';
@@ -16,6 +16,7 @@ import { chapterNavigation } from './chapter-navigation';
 import { nameChapterTextRegion } from './chapter-text-region';
 import { loadPictureSwiper } from './picture-slider';
 import './listening-row';
+import './stop-distance';
 import './player-bar';
 import type { PlayerBar } from './player-bar';
 import './chapter-detail-page.css';
@@ -134,6 +135,7 @@ export class ChapterDetailPage extends LitElement {
             ${this.stopIds.has(chapter.id)
               ? html`<button type="button" class="show-on-map" @click=${this.tapShowOnMap}>${walkTexts.showOnMap}</button>`
               : nothing}
+            <stop-distance .chapter=${chapter}></stop-distance>
           </div>
         </div>
         <chapter-transcript .chapter=${chapter}></chapter-transcript>

@@ -1,5 +1,6 @@
 import { html } from 'lit';
-import { distanceText, stopCountText, walkTexts as texts } from '../../app/walk-texts';
+import { stopCountText, walkTexts as texts } from '../../app/walk-texts';
+import { distanceText } from '../../services/walk/way';
 
 /** The card after the list's last tile that opens the walk's map: how many stops, how long the walk. */
 export function mapCard(summary: { stops: number; metres: number }, onOpen: () => void) {

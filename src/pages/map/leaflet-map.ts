@@ -32,6 +32,8 @@ export interface PositionLayer {
 export interface WalkMapView {
   /** Centres the map on a place, nearer than the whole map. */
   centreOn(point: GeoPoint): void;
+  /** Moves the map to a place at the zoom it has, where the place lies on the map. */
+  panTo(point: GeoPoint): void;
   /** Marks one stop's marker as the current one (`aria-current`), or none. */
   markCurrent(id: string | undefined): void;
   /** The marker element of a stop, for whatever marks it further. */
@@ -134,6 +136,10 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
       centred = point;
       firstView();
     },
+    panTo(point) {
+      if (bounds && !bounds.contains(latLng(point))) return;
+      map.panTo(latLng(point), { animate: false });
+    },
     markCurrent(id) {
       for (const [stopId, marker] of markers) {
         const element = marker.getElement();
@@ -150,8 +156,8 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
     markerOf: (id) => markers.get(id)?.getElement(),
     fitSize,
     positionLayer() {
-      const accuracy = L.circle([0, 0], { radius: 1, className: 'visitor-accuracy', interactive: false });
-      const dot = L.circleMarker([0, 0], { radius: 8, className: 'visitor-position', interactive: false });
+      const accuracy = L.circle([0, 0], { radius: 1, className: 'you-are-here-accuracy', interactive: false });
+      const dot = L.circleMarker([0, 0], { radius: 8, className: 'you-are-here', interactive: false });
       return {
         show(point, accuracyMetres) {
           accuracy.setLatLng(latLng(point)).setRadius(Math.max(1, accuracyMetres)).addTo(map);

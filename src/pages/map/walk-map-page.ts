@@ -2,14 +2,17 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { keepTouchFromBackSwipe } from '../../app/back-swipe-edge';
+import { followPosition } from '../../app/follow-position';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
 import { preparesWith, singlePush } from '../../app/navigation';
-import { distanceText, oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
+import { placeToastAbove } from '../../app/toast-note';
+import { oneLine, stationName, walkTexts as texts } from '../../app/walk-texts';
+import { distanceText, wayText } from '../../services/walk/way';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
 import { distancesAlongRoute, walkMap, walkRoute, walkStops, type GeoPoint, type WalkMap, type WalkStop } from '../../content/walk';
-import { drawWalkMap, type WalkMapView } from './leaflet-map';
+import { drawWalkMap, type PositionLayer, type WalkMapView } from './leaflet-map';
 import './walk-map-page.css';
 
 defineAboveRootToolkit();
@@ -57,6 +60,11 @@ export class WalkMapPage extends LitElement {
   @state() private shownStop: string | undefined;
 
   private mapView: WalkMapView | undefined;
+  /** The visitor's dot and its circle, once the map is drawn. */
+  private positionLayer: PositionLayer | undefined;
+  /** The visitor asked to see where they are: the map moves there at the first fix. */
+  private goToNextFix = false;
+  private readonly position = followPosition(this);
   private drawn: ((view: WalkMapView) => void)[] = [];
   private entered = false;
   private requested = false;
@@ -85,6 +93,7 @@ export class WalkMapPage extends LitElement {
     super.disconnectedCallback();
     this.mapView?.destroy();
     this.mapView = undefined;
+    this.positionLayer = undefined;
   }
 
   /** The map once it is drawn: for what lays more on it (the visitor's position, marks of stops). */
@@ -103,6 +112,13 @@ export class WalkMapPage extends LitElement {
   }
 
   protected override updated(): void {
+    this.drawMap();
+    this.showPosition();
+    // A note (an arrival) stands above the stop's card rather than over its button.
+    placeToastAbove(this, this.querySelector<HTMLElement>('.walk-map-area:not([hidden]) .stop-card') ?? undefined);
+  }
+
+  private drawMap(): void {
     if (this.mapView || !this.walk) return;
     const container = this.querySelector<HTMLElement>('.walk-map');
     if (!container) return;
@@ -129,6 +145,36 @@ export class WalkMapPage extends LitElement {
     }
     if (this.entered) this.mapView.fitSize();
     for (const resolve of this.drawn.splice(0)) resolve(this.mapView);
+  }
+
+  /** The visitor's dot where the latest fix puts it, with the circle of its accuracy; none while off. */
+  private showPosition(): void {
+    const view = this.mapView;
+    if (!view) return;
+    const fix = this.position?.current;
+    this.positionLayer ??= view.positionLayer();
+    if (!fix) {
+      this.positionLayer.hide();
+      return;
+    }
+    this.positionLayer.show(fix.point, fix.accuracy);
+    if (this.goToNextFix) {
+      this.goToNextFix = false;
+      view.panTo(fix.point);
+    }
+  }
+
+  private readonly toggleLocation = () => {
+    if (!this.position) return;
+    this.goToNextFix = !this.position.on;
+    this.position.toggle();
+  };
+
+  private locateButton() {
+    if (!this.position?.available) return nothing;
+    return html`<button type="button" class="locate" @click=${this.toggleLocation}>
+      ${this.position.on ? texts.hidePosition : texts.showPosition}
+    </button>`;
   }
 
   private focusedStop(): WalkStop | undefined {
@@ -159,7 +205,7 @@ export class WalkMapPage extends LitElement {
   protected override render() {
     const walk = this.walk;
     return html`${navBar()}
-      <ion-content class="walk-page" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
+      <ion-content class="walk-page ${this.position?.available ? 'offers-locate' : ''}" scroll-y=${this.view === 'list' ? 'true' : 'false'}>
         <div class="walk-switch" role="group" aria-label=${texts.views}>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'map')} @click=${this.showMap}>${texts.mapView}</button>
           <button type="button" class="walk-switch-button" aria-pressed=${String(this.view === 'list')} @click=${this.showList}>${texts.listView}</button>
@@ -168,7 +214,7 @@ export class WalkMapPage extends LitElement {
           <div class="walk-map" role="region" aria-label=${texts.mapLabel}></div>
           ${walk ? this.stopCard(walk) : nothing}
         </div>
-        ${this.view === 'list' && walk ? this.stopList(walk) : nothing}
+        ${this.view === 'list' && walk ? this.stopList(walk) : nothing} ${this.locateButton()}
       </ion-content>`;
   }
 
@@ -189,22 +235,26 @@ export class WalkMapPage extends LitElement {
   }
 
   private stopList(walk: WalkOnMap) {
+    const fix = this.position?.current;
     return html`<ol class="walk-stop-list" aria-label=${texts.listLabel}>
-      ${walk.stops.map(
-        (stop, index) =>
-          html`<li>
+      ${walk.stops.map((stop, index) => {
+        const away = fix ? wayText(fix.point, stop) : undefined;
+        const name = `${stationName(stop.number, chapterTitle(stop.chapter))}, ${distanceText(walk.along[index])}`;
+        return html`<li>
             <button
               type="button"
               class="walk-stop-item"
-              aria-label=${`${stationName(stop.number, chapterTitle(stop.chapter))}, ${distanceText(walk.along[index])}`}
+              aria-label=${away ? `${name}; ${away}` : name}
               @click=${() => this.openChapter(stop.chapter)}
             >
               <span class="walk-stop-number" aria-hidden="true">${stop.number}</span>
-              <span class="walk-stop-title">${oneLine(chapterTitle(stop.chapter))}</span>
+              <span class="walk-stop-title"
+                >${oneLine(chapterTitle(stop.chapter))}${away ? html`<span class="walk-stop-away">${away}</span>` : nothing}</span
+              >
               <span class="walk-stop-distance">${distanceText(walk.along[index])}</span>
             </button>
-          </li>`,
-      )}
+          </li>`;
+      })}
     </ol>`;
   }
 }
