@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
+import { keepTouchFromBackSwipe } from '../../app/back-swipe-edge';
 import { followPosition } from '../../app/follow-position';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
@@ -78,6 +79,8 @@ export class WalkMapPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // Attached again after its map was taken down: drawn anew.
+    if (this.walk && !this.mapView) this.requestUpdate();
     if (this.requested) return;
     this.requested = true;
     const data = appServices().data;
@@ -133,6 +136,8 @@ export class WalkMapPage extends LitElement {
     const container = this.querySelector<HTMLElement>('.walk-map');
     if (!container) return;
     const walk = this.walk;
+    // Pans near the left edge belong to the map; only a drag from the very edge goes back.
+    container.addEventListener('touchstart', keepTouchFromBackSwipe, { passive: true });
     this.mapView = drawWalkMap(container, {
       picture: walk.picture,
       route: walk.route,
