@@ -5,7 +5,6 @@ import { introSlides } from '../src/pages/intro/intro-slides';
 import { colourDistance, drawnPixels } from './support/drawn-pixels';
 import { waitForPictures } from './support/pictures';
 import { type Look, useApp } from './support/browser';
-import { colourDistance, drawnPixels } from './support/drawn-pixels';
 import { slideWordsBox, wordsMarker, wordsRed } from './support/intro-words';
 import { swipeAcross } from './support/touch.mjs';
 
