@@ -1,12 +1,17 @@
-// The store key that marks the intro as seen, read from the app's own source so it is spelled once.
+// Values of the app that the bench needs, read from the app's own source so each is spelled once: the
+// store key that marks the intro as seen, and how many files a tour save fetches at once.
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
 // The module runner sets NODE_ENV to "development"; left so, later builds would bundle the libraries'
 // development code (Lit's dev mode) into the app that is measured.
 const nodeEnv = process.env.NODE_ENV;
-const { module } = await runnerImport(fileURLToPath(new URL('../src/app/intro-seen.ts', import.meta.url)));
+const source = (/** @type {string} */ path) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
+const { module: introSeen } = await runnerImport(source('app/intro-seen.ts'));
+const { module: tourSaver } = await runnerImport(source('services/offline/tour-saver.ts'));
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
 
-export const introSeenKey = module.introSeenKey;
+export const introSeenKey = introSeen.introSeenKey;
+/** @type {number} */
+export const tourParallelFiles = tourSaver.parallelFiles;

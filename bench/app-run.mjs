@@ -5,7 +5,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { introSeenKey } from './app-keys.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { busyPerSecond, memoryAfterGc, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+import { busyPerSecond, busySince, memoryAfterGc, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import {
   Absent,
   attempt,
@@ -17,6 +17,7 @@ import {
   tapOnMark,
   waitForMark,
   waitForMediaEvent,
+  watchElement,
   watchFirstTile,
   watchPicture,
   watchPictureFromStart,
@@ -80,6 +81,72 @@ async function mobileColdStart(browser, env, notes) {
   try {
     const { page } = await openApp(context, env, { network: mobileNetwork });
     return await attempt(notes, 'cold start, mobile network', () => waitForMark(page, 'firstTile', 30000));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A fresh profile on the mobile network opens the main chapter and, a second after its first picture,
+ * taps play: the narration has not been loaded before, only what the page itself fetched ahead.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ * @param {Set<string>} absent
+ */
+async function mobilePlay(browser, env, notes, absent) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page } = await openApp(context, env, { network: mobileNetwork });
+    return await attempt(notes, 'play on a mobile network', async () => {
+      await waitForMark(page, 'firstTile', limits.mark);
+      await watchPicture(page, detailPicture, 'mobileDetailPicture');
+      await tapTile(page, 'first');
+      await waitForMark(page, 'mobileDetailPicture');
+      await sleep(1000);
+      const tapped = await tapControl(page, 'play');
+      return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
+    }, () => absent.add('playMobile'));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A fresh profile saves the whole tour from the list's card, once the card offers it: from the tap to
+ * the card saying all is kept, and the main thread's task time per second meanwhile.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ * @param {Set<string>} absent
+ * @param {RunOut} out
+ */
+async function tourSave(browser, env, notes, absent, out) {
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
+  try {
+    const { page, cdp } = await openApp(context, env);
+    out.tourSave = await attempt(notes, 'save the whole tour', async () => {
+      await waitForMark(page, 'firstTile');
+      await page.waitForLoadState('load');
+      const save = page.locator('offline-tour-card .offline-tour-action.save');
+      try {
+        await page.locator('offline-tour-card .offline-tour-action.save:not([disabled])').waitFor({ state: 'visible', timeout: limits.page });
+      } catch (error) {
+        if ((await save.count()) === 0) throw new Absent('no tour save on the list');
+        throw error;
+      }
+      await sleep(1000);
+      await watchElement(page, 'offline-tour-card .offline-tour-action.clear', 'tourSaved');
+      const before = await metrics(cdp);
+      const count = touchCount(page);
+      await save.tap({ timeout: limits.tap });
+      const tapped = await touchAfter(page, 'touchstart', count);
+      const saved = await waitForMark(page, 'tourSaved', 120_000);
+      out.busySave = busySince(before, await metrics(cdp));
+      return saved - tapped;
+    }, () => absent.add('tourSave'));
   } finally {
     await context.close();
   }
@@ -240,10 +307,12 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false, map
   // The map row where the content has a walk (the reference is made only then).
   if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
   if (mapOnly) return { out, notes, absent: new Set(), startFiles };
-  out.coldStartMobile = await mobileColdStart(browser, env, notes);
-  await firstTapServed(browser, env, notes, out);
   /** Rows the app cannot measure at all: later runs leave them out. */
   const absent = new Set();
+  out.coldStartMobile = await mobileColdStart(browser, env, notes);
+  await firstTapServed(browser, env, notes, out);
+  if (!startOnly && !skip.has('playMobile')) out.playMobile = await mobilePlay(browser, env, notes, absent);
+  if (!startOnly && heavy && !skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
   const result = () => ({ out, notes, absent, startFiles });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {

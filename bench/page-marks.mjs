@@ -134,6 +134,31 @@ export function watchPictureFromStart(page, selector, key) {
 }
 
 /**
+ * Marks `key` when an element of `selector` is in the document of `page` (now or later), seen by a
+ * mutation observer: nothing runs in the page between its changes.
+ *
+ * @param {Page} page
+ * @param {string} selector
+ * @param {string} key
+ */
+export function watchElement(page, selector, key) {
+  recordOf(page).marks.delete(key);
+  return page.evaluate(
+    ([s, k]) => {
+      const report = () => /** @type {any} */ (window).__benchReport?.('mark', { key: k, t: performance.now() });
+      if (document.querySelector(s)) return void report();
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(s)) return;
+        observer.disconnect();
+        report();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    },
+    /** @type {const} */ ([selector, key]),
+  );
+}
+
+/**
  * Taps the element of mark `key` (real touch input through DevTools) the moment the page reports
  * it, without a round trip through a locator: a tap in the frame the element shows.
  *

@@ -77,7 +77,16 @@ export async function metrics(cdp) {
 export async function busyPerSecond(cdp, ms) {
   const before = await metrics(cdp);
   await sleep(ms);
-  const after = await metrics(cdp);
+  return busySince(before, await metrics(cdp));
+}
+
+/**
+ * Main-thread task time per second of wall time, in ms, between two readings of `metrics`.
+ *
+ * @param {Record<string, number>} before
+ * @param {Record<string, number>} after
+ */
+export function busySince(before, after) {
   return ((after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp)) * 1000;
 }
 

@@ -1,5 +1,5 @@
 // Builds what the bench measures: the app (pointed at a content server of its own) and, beside it,
-// the reference pages made from the same content file and the same packaged files.
+// the reference pages made from the same content file and the same packaged files, and the toolkit's floor.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -10,6 +10,8 @@ import { build } from 'vite';
 import { startContentServer } from '../server/content-server.mjs';
 import { startAppServer } from '../server/app-server.mjs';
 import { writeCompressedCopies } from '../server/compressed-copies.mjs';
+import { tourParallelFiles } from './app-keys.mjs';
+import { floorFolder, floorWithContent, writeFloor } from './floor-page.mjs';
 import { referenceFolder, writeReferences } from './references.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -18,9 +20,10 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 
 /**
  * Media, content server, app build and reference pages, in a temp folder served on a free loopback port.
- * `close()` stops both servers and removes the folder.
+ * `appSource` is the app's source folder (another one, inside the repository so that its packages
+ * resolve, measures an earlier state of the app). `close()` stops both servers and removes the folder.
  */
-export async function prepare({ log = console.log } = {}) {
+export async function prepare({ log = console.log, appSource = join(root, 'src') } = {}) {
   log('bench: generating media');
   execFileSync(process.execPath, ['scripts/media/generate.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
@@ -40,7 +43,7 @@ export async function prepare({ log = console.log } = {}) {
     process.chdir(root);
     try {
       await build({
-        root: join(root, 'src'),
+        root: appSource,
         configFile: join(root, 'vite.config.ts'),
         mode: 'production',
         logLevel: 'warn',
@@ -55,10 +58,12 @@ export async function prepare({ log = console.log } = {}) {
     }
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
     const record = JSON.parse(await readFile(join(outDir, 'data', 'data.json'), 'utf8'));
-    const references = await writeReferences(outDir, record);
-    // The references get the Brotli and gzip copies the app's build wrote for itself: both sides
-    // are served by the server `npm start` runs, as a good host serves them.
+    const references = await writeReferences(outDir, record, { tourParallel: tourParallelFiles });
+    await writeFloor(outDir, record);
+    // The references and the floor get the Brotli and gzip copies the app's build wrote for itself:
+    // every side is served by the server `npm start` runs, as a good host serves them.
     await writeCompressedCopies(join(outDir, referenceFolder));
+    await writeCompressedCopies(join(outDir, floorFolder));
     const app = await startAppServer({ root: outDir });
     return {
       outDir,
@@ -66,6 +71,8 @@ export async function prepare({ log = console.log } = {}) {
       contentUrl: content.url,
       record,
       references,
+      /** The toolkit's floor that reads its content: what the start rows are judged against. */
+      floor: floorWithContent,
       close: async () => {
         await app.close();
         await cleanup();

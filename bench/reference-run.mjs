@@ -1,6 +1,8 @@
-// One run of the references on a fresh phone: the static list cold and warm, then the bare audio
-// element with the content server narration (play, then a scrub) and with the packaged trailer.
-import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+// One run of the references on a fresh phone: the toolkit's floor that reads its content cold and
+// warm, the static list cold and warm and on the mobile network, then the bare audio element with the
+// content server narration (play, then a scrub; play on the mobile network) and with the packaged
+// trailer, and (in the heavy runs) the tour's files kept in a plain loop.
+import { busyPerSecond, busySince, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
 import { attempt, limits, mapSettle, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile, watchPicture } from './page-marks.mjs';
 
@@ -98,19 +100,56 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
   } finally {
     await mobile.close();
   }
-  const context = await newPhone(browser);
-  try {
-    const first = await open(context, url(env.references.list), { tiles: true });
-    out.coldStart = await attempt(notes, 'reference cold start', () => waitForMark(first.page, 'firstTile'));
-    if (out.coldStart !== undefined) {
+  // The start rows' reference: the toolkit's floor that reads its content; the static list beside it.
+  for (const [path, cold, later] of [
+    [env.floor, 'coldStart', 'laterStart'],
+    [env.references.list, 'coldStartStatic', 'laterStartStatic'],
+  ]) {
+    const starts = await newPhone(browser);
+    try {
+      const first = await open(starts, url(path), { tiles: true });
+      out[cold] = await attempt(notes, `${cold} (${path})`, () => waitForMark(first.page, 'firstTile'));
+      if (out[cold] === undefined) continue;
       await first.page.waitForLoadState('load');
       await sleep(1500);
       await first.page.close();
-      const second = await open(context, url(env.references.list), { tiles: true });
-      out.laterStart = await attempt(notes, 'reference later start', () => waitForMark(second.page, 'firstTile'));
-      await second.page.close();
+      const second = await open(starts, url(path), { tiles: true });
+      out[later] = await attempt(notes, `${later} (${path})`, () => waitForMark(second.page, 'firstTile'));
+    } finally {
+      await starts.close();
     }
-    if (startOnly) return { out, notes };
+  }
+  if (startOnly) return { out, notes };
+  if (env.references.remoteAudio && !skip.has('playMobile')) {
+    const network = await newPhone(browser);
+    try {
+      const { page } = await open(network, url(env.references.remoteAudio), { network: mobileNetwork });
+      out.playMobile = await attempt(notes, 'reference play, mobile network', () => tapPlay(page));
+    } finally {
+      await network.close();
+    }
+  }
+  if (env.references.tourSave && heavy && !skip.has('tourSave')) {
+    const saving = await newPhone(browser);
+    try {
+      const { page, cdp } = await open(saving, url(env.references.tourSave));
+      out.tourSave = await attempt(notes, 'reference tour save', async () => {
+        await page.waitForLoadState('load');
+        await sleep(1000);
+        const before = await metrics(cdp);
+        const count = touchCount(page);
+        await page.locator('#save').tap({ timeout: limits.tap });
+        const tapped = await touchAfter(page, 'touchstart', count);
+        const saved = await waitForMark(page, 'tourSaved', 120_000);
+        out.busySave = busySince(before, await metrics(cdp));
+        return saved - tapped;
+      });
+    } finally {
+      await saving.close();
+    }
+  }
+  const context = await newPhone(browser);
+  try {
 
     if (env.references.remoteAudio && !skip.has('playRemote')) {
       const { page, cdp } = await open(context, url(env.references.remoteAudio));

@@ -181,6 +181,54 @@ track.addEventListener('pointerup', (event) => {
 }
 
 /**
+ * The files a save of the whole tour keeps: every content server narration, in the list's order, each
+ * with its transcript beside it.
+ *
+ * @param {any} record the content file
+ * @returns {string[][]} per narration, the narration's address and its transcript's
+ */
+export function tourFiles(record) {
+  const groups = groupChapters(record.chapters ?? []);
+  const narrations = [...groups.main, ...groups.city, ...groups.extra, ...groups.free]
+    .map((c) => c.mp3?.src)
+    .filter((src) => typeof src === 'string' && /^https?:/.test(src));
+  return [...new Set(narrations)].map((src) => [src, src.replace(/\.mp3$/i, '.vtt')]);
+}
+
+/**
+ * The same files kept in a plain loop: `parallel` loops at once, each taking the next narration and
+ * its transcript and putting both into a cache; a tap on the button starts it, the probe's binding
+ * reports the end.
+ *
+ * @param {string[][]} files
+ * @param {number} parallel
+ */
+export function savePage(files, parallel) {
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Referenz</title></head>
+<body>
+<button id="save" style="width:200px;height:68px">save</button>
+<script>
+const files = ${JSON.stringify(files)};
+document.getElementById('save').addEventListener('click', async () => {
+  const cache = await caches.open('bench-tour');
+  const queue = [...files];
+  const loop = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      for (const url of next) await cache.put(url, await fetch(url));
+    }
+  };
+  await Promise.all(Array.from({ length: ${Number(parallel)} }, loop));
+  window.__benchReport?.('mark', { key: 'tourSaved', t: performance.now() });
+});
+</script>
+</body></html>
+`;
+}
+
+/**
  * The walk's map and stops as the content file gives them, read leniently: nothing without a map
  * picture, its bounds and at least one located stop.
  *
@@ -254,18 +302,24 @@ document.getElementById('open').addEventListener('click', () => {
  *
  * @param {string} outDir
  * @param {any} record the content file
+ * @param {{ tourParallel?: number }} [options] files a tour save fetches at once
  */
-export async function writeReferences(outDir, record) {
+export async function writeReferences(outDir, record, { tourParallel = 2 } = {}) {
   const dir = join(outDir, referenceFolder);
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'list.html'), listPage(record, await fontFaces(outDir)));
   const { trailer, remote } = benchNarrations(record);
-  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string, map?: string }} */
-  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined, map: undefined };
+  /** @type {{ list: string, trailerAudio?: string, remoteAudio?: string, tourSave?: string, map?: string }} */
+  const paths = { list: `${referenceFolder}/list.html`, trailerAudio: undefined, remoteAudio: undefined, tourSave: undefined, map: undefined };
   const walk = benchWalk(record);
   if (walk) {
     await writeFile(join(dir, 'map.html'), mapPage(walk, await fontFaces(outDir)));
     paths.map = `${referenceFolder}/map.html`;
+  }
+  const tour = tourFiles(record);
+  if (tour.length) {
+    await writeFile(join(dir, 'save.html'), savePage(tour, tourParallel));
+    paths.tourSave = `${referenceFolder}/save.html`;
   }
   if (trailer?.mp3?.src) {
     await writeFile(join(dir, 'trailer.html'), audioPage(trailer.mp3.src));

@@ -12,7 +12,9 @@
  * @property {string} unit
  * @property {'ratio' | 'limit' | 'report'} kind
  * @property {number} [goal]
- * @property {string} [against]
+ * @property {string} [against] the ratio's divisor is the app's own samples of this key
+ * @property {string} [referenceKey] the ratio's divisor is the reference's samples of this key
+ * @property {string} [from] the app's samples of this key (default: the row's own key)
  */
 /**
  * @typedef {Row & { app?: number, reference?: number, ratio?: number, met?: boolean,
@@ -22,13 +24,16 @@
 /**
  * kind "ratio": app / reference, goal on the ratio (`against`: the reference is the app's own samples
  * of that key); kind "limit": the app's median, goal on it; kind "report": the app's median, no goal.
+ * The start rows' reference is the toolkit's floor that reads its content (the static list's starts
+ * are kept in the JSON's details as `coldStartStatic`, `laterStartStatic`).
  *
  * @type {Row[]}
  */
 export const rows = [
-  { key: 'coldStart', label: 'cold start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.5 },
-  { key: 'laterStart', label: 'later start to the first tile visible', unit: 'ms', kind: 'ratio', goal: 1.3 },
-  { key: 'coldStartMobile', label: 'cold start on a mobile network', unit: 'ms', kind: 'ratio', goal: 1.3 },
+  { key: 'coldStart', label: "cold start to the first tile visible (÷ the toolkit's floor)", unit: 'ms', kind: 'ratio', goal: 1.05 },
+  { key: 'laterStart', label: "later start to the first tile visible (÷ the toolkit's floor)", unit: 'ms', kind: 'ratio', goal: 1.05 },
+  { key: 'laterBelowCold', label: "later start ÷ the app's cold start", unit: 'ms', kind: 'ratio', goal: 1, from: 'laterStart', against: 'coldStart' },
+  { key: 'coldStartMobile', label: 'cold start on a mobile network (÷ the static list)', unit: 'ms', kind: 'ratio', goal: 1.3 },
   { key: 'jsGzip', label: 'JS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 60 },
   { key: 'cssGzip', label: 'CSS loaded before the first tile, gzip', unit: 'KB', kind: 'limit', goal: 12 },
   { key: 'mapOpen', label: 'tap on "Karte öffnen" to the map drawn with its markers', unit: 'ms', kind: 'ratio', goal: 1.5 },
@@ -36,8 +41,11 @@ export const rows = [
   { key: 'firstTap', label: 'first tap served (cold start ÷ warm app)', unit: 'ms', kind: 'ratio', goal: 1.5, against: 'firstTapWarm' },
   { key: 'playTrailer', label: 'tap on play to playing, trailer', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'playRemote', label: 'tap on play to playing, content server', unit: 'ms', kind: 'ratio', goal: 1.2 },
+  { key: 'playMobile', label: 'tap on play to playing, mobile network, narration not loaded', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'scrub', label: 'scrub release to playing at the new position', unit: 'ms', kind: 'ratio', goal: 1.2 },
-  { key: 'busyDetail', label: 'main thread busy while playing, detail page', unit: 'ms/s', kind: 'limit', goal: 20 },
+  { key: 'tourSave', label: 'saving the whole tour: tap to the last file kept', unit: 'ms', kind: 'ratio', goal: 1.1 },
+  { key: 'busySave', label: 'main thread busy while the tour is saved', unit: 'ms/s', kind: 'limit', goal: 20 },
+  { key: 'busyDetail', label: 'main thread busy while playing, detail page (÷ bare element)', unit: 'ms/s', kind: 'ratio', goal: 2, referenceKey: 'busyAudio' },
   { key: 'busyList', label: 'main thread busy while playing, list + indicator', unit: 'ms/s', kind: 'limit', goal: 20 },
   { key: 'heapGrowth', label: 'JS heap growth, 50 vs 1 open/back cycles', unit: '%', kind: 'limit', goal: 5 },
   { key: 'nodeGrowth', label: 'DOM nodes growth, 50 vs 1 open/back cycles', unit: '%', kind: 'limit', goal: 5 },
@@ -63,8 +71,9 @@ export function median(values) {
  */
 export function summarise(samples) {
   return rows.map((row) => {
-    const app = median(samples.app[row.key] ?? []);
-    const referenceSamples = row.against ? (samples.app[row.against] ?? []) : (samples.reference[row.key] ?? []);
+    const appSamples = samples.app[row.from ?? row.key] ?? [];
+    const app = median(appSamples);
+    const referenceSamples = row.against ? (samples.app[row.against] ?? []) : (samples.reference[row.referenceKey ?? row.key] ?? []);
     const reference = row.kind === 'ratio' ? median(referenceSamples) : undefined;
     const ratio = app !== undefined && reference ? app / reference : undefined;
     const measured = row.kind === 'ratio' ? ratio : app;
@@ -75,7 +84,7 @@ export function summarise(samples) {
       reference,
       ratio,
       met,
-      appSamples: samples.app[row.key] ?? [],
+      appSamples,
       referenceSamples,
     };
   });

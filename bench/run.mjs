@@ -2,11 +2,16 @@
 // Options: --runs=7 (runs of each side), --heavy-runs=3 (runs that also measure the main thread and
 // frames), --cycles=50 (open/back cycles for the memory rows), --label=text (stored in the JSON),
 // --start-only (the start rows alone, for quick comparisons while working on the start path),
+// --no-lighthouse (leaves out Lighthouse's two starts at the end), --src=folder (the app's sources
+// from another folder inside the repository, for a before/after: the bench itself stays as it is),
 // --map-only (the walk's map row alone).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runApp, runMemory } from './app-run.mjs';
+import { chartSvg } from './chart.mjs';
+import { formatLighthouse, runLighthouse } from './lighthouse.mjs';
 import { cpuSlowdown, launchBrowser } from './phone.mjs';
 import { prepare } from './prepare.mjs';
 import { runReference } from './reference-run.mjs';
@@ -23,6 +28,7 @@ const heavyRuns = Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3))
 const cycles = Math.max(2, Number(options.cycles ?? 50));
 const startOnly = options['start-only'] === 'true';
 const mapOnly = options['map-only'] === 'true';
+const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly;
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -44,7 +50,7 @@ let retried = 0;
 /** @type {import('./report.mjs').StartFile[] | undefined} */
 let startFiles;
 /** @type {Record<string, string[]>} Part timings taken together with a row's sample: they come from the same try. */
-const partsOf = { firstTap: ['firstTapDelay'], playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'] };
+const partsOf = { firstTap: ['firstTapDelay'], playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'], tourSave: ['busySave'] };
 
 /**
  * @param {Side} side
@@ -68,13 +74,19 @@ function wanted(side, heavy) {
   if (mapOnly) return map;
   const keys = side === 'app'
     ? ['coldStartMobile', 'firstTap', 'firstTapWarm', 'coldStart', 'laterStart', 'jsGzip', 'cssGzip']
-    : ['coldStartMobile', 'coldStart', 'laterStart'];
+    : ['coldStartMobile', 'coldStart', 'laterStart', 'coldStartStatic', 'laterStartStatic'];
   keys.push(...map);
   if (startOnly) return keys;
   if (side === 'app') keys.push('tileToPicture');
   const remote = side === 'app' || !!env.references.remoteAudio;
   /** @type {Record<string, boolean>} */
-  const audio = { playRemote: remote, scrub: remote, playTrailer: side === 'app' || !!env.references.trailerAudio };
+  const audio = {
+    playRemote: remote,
+    playMobile: remote,
+    scrub: remote,
+    playTrailer: side === 'app' || !!env.references.trailerAudio,
+    tourSave: heavy && (side === 'app' || !!env.references.tourSave),
+  };
   keys.push(...Object.keys(audio).filter((key) => audio[key] && !skip.has(key)));
   if (heavy && audio.playRemote && !skip.has('playRemote')) keys.push(...(side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio']));
   return keys;
@@ -111,7 +123,7 @@ async function measure(side, heavy) {
   return out;
 }
 
-const env = await prepare();
+const env = await prepare(options.src ? { appSource: resolve(options.src) } : {});
 const browser = await launchBrowser();
 try {
   for (let run = 0; run < runs; run++) {
@@ -138,6 +150,16 @@ try {
   collect('app', memory.out);
   for (const note of memory.notes) notes.add(`app: ${note}`);
 
+  /** @type {Awaited<ReturnType<typeof runLighthouse>> | undefined} */
+  let lighthouse;
+  if (withLighthouse) {
+    try {
+      lighthouse = await runLighthouse();
+    } catch (error) {
+      notes.add(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
   const summary = summarise(samples);
   console.log(`\nBench: ${runs} runs, CPU ${cpuSlowdown}x slower, 360 x 640 at 2x, medians (${elapsed()})\n`);
   console.log(formatTable(summary));
@@ -159,6 +181,7 @@ try {
     console.log('\nscript and style before the first tile (gzip):');
     for (const f of startFiles) console.log(`  ${(f.gzip / 1000).toFixed(1).padStart(6)} KB  ${f.file}`);
   }
+  if (lighthouse) console.log(`\n${formatLighthouse(lighthouse)}`);
   console.log(`\n${droppedText(summary)}`);
   if (notes.size) console.log(`\nfailed tries:\n${[...notes].map((n) => `  ${n}`).join('\n')}`);
 
@@ -185,6 +208,7 @@ try {
       ]),
     ),
     memory: memory.out,
+    lighthouse,
     startFiles,
     retriedRuns: retried,
     dropped,
@@ -193,7 +217,20 @@ try {
   const text = `${JSON.stringify(json, null, 2)}\n`;
   await writeFile(new URL(`bench-${stamp}.json`, `file://${resultsDir}`), text);
   await writeFile(new URL('latest.json', `file://${resultsDir}`), text);
-  console.log(`\nwritten: bench/results/bench-${stamp}.json and bench/results/latest.json`);
+  const scores = (/** @type {import('./lighthouse.mjs').LighthouseStart} */ start) =>
+    `performance ${start.scores.performance ?? 'none'}, accessibility ${start.scores.accessibility ?? 'none'}, LCP ${start.metrics.lcp === null ? 'none' : `${(start.metrics.lcp / 1000).toFixed(1)} s`}, CLS ${start.metrics.cls?.toFixed(3) ?? 'none'}`;
+  const chart = chartSvg(summary, {
+    title: `Bench ${json.date.slice(0, 16).replace('T', ' ')} UTC, ${json.commit ?? ''}${options.label ? ` (${options.label})` : ''}: ${runs} runs, CPU ${cpuSlowdown}x slower`,
+    lines: lighthouse
+      ? [
+          `Lighthouse ${lighthouse.version} (mobile), first start: ${scores(lighthouse.firstStart)}`,
+          `Lighthouse ${lighthouse.version} (mobile), later start: ${scores(lighthouse.laterStart)}`,
+        ]
+      : [],
+  });
+  await writeFile(new URL(`bench-${stamp}.svg`, `file://${resultsDir}`), chart);
+  await writeFile(new URL('latest.svg', `file://${resultsDir}`), chart);
+  console.log(`\nwritten: bench/results/bench-${stamp}.json (.svg) and bench/results/latest.json (.svg)`);
 } finally {
   await browser.close();
   await env.close();

@@ -5,16 +5,14 @@
 // put up only once the content file has been read, as the app's are. The app cannot start faster
 // than that last floor; where it lies above a goal, no work on the app meets the goal.
 // Options: --runs=9 (cold starts of each page, alternating), --label=text (kept in the JSON).
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { introSeenKey } from './app-keys.mjs';
+import { floorFolder } from './floor-page.mjs';
 import { waitForMark, watchFirstTile } from './page-marks.mjs';
 import { cpuSlowdown, launchBrowser, newPhone, newTab } from './phone.mjs';
-import { writeCompressedCopies } from '../server/compressed-copies.mjs';
 import { prepare } from './prepare.mjs';
-import { fontFaces, listBody, listLogo, listStyle } from './references.mjs';
 import { median } from './report.mjs';
 
 const options = Object.fromEntries(
@@ -24,47 +22,11 @@ const options = Object.fromEntries(
   }),
 );
 const runs = Math.max(1, Number(options.runs ?? 9));
-const floorFolder = 'bench-floor';
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
-
-/**
- * Builds the floor page into the app build and fills it with the reference list's style, logo and
- * markup (from the same content file, naming the same pictures and fonts).
- *
- * @param {string} outDir
- * @param {any} record
- */
-async function writeFloor(outDir, record) {
-  const dir = join(outDir, floorFolder);
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: fileURLToPath(new URL('./floor/', import.meta.url)),
-      configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous;
-  }
-  const page = join(dir, 'index.html');
-  // The floor lies one folder below the app root, as the reference does: the same addresses serve both.
-  const style = listStyle(await fontFaces(outDir));
-  const html = (await readFile(page, 'utf8'))
-    .replace('<style id="list-style"></style>', () => `<style id="list-style">${style}</style>`)
-    .replace('<template id="logo"></template>', () => `<template id="logo">${listLogo}</template>`)
-    .replace('<template id="list"></template>', () => `<template id="list">${listBody(record)}</template>`);
-  await writeFile(page, html);
-  await writeCompressedCopies(dir);
-}
 
 const env = await prepare();
 const browser = await launchBrowser();
 try {
-  await writeFloor(env.outDir, env.record);
   /** @type {Record<string, { label: string, path: string }>} */
   const pages = {
     reference: { label: 'reference (static markup, no script)', path: env.references.list },

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
 import { introSlides } from '../src/pages/intro/intro-slides';
+import { colourDistance, drawnPixels } from './support/drawn-pixels';
 import { waitForPictures } from './support/pictures';
 import { type Look, useApp } from './support/browser';
 import { swipeAcross } from './support/touch.mjs';
@@ -103,11 +104,15 @@ describe.each<[Look, { x: number; y: number }]>([
     for (const picture of layout.pictures) {
       expect(picture).toMatchObject({ loaded: true, fit: 'cover', position: '50% 50%' });
     }
-    // Slides 1 and 2 are all picture; on slide 3 the button's outline frames it.
+    // Slides 1 and 2 are all picture but the bottom row, where the slide's ground goes on in the
+    // pictures' own bottom colour; on slide 3 the button's outline frames it.
     expect(layout.pictures.slice(0, 2).map((p) => [p.box.width, p.box.height])).toEqual([
-      [360, 640],
-      [360, 640],
+      [360, 639],
+      [360, 639],
     ]);
+    const bottom = await drawnPixels(page, { x: 0, y: 636, width: 360, height: 4 });
+    const seams = [10, 180, 350].map((x) => colourDistance(bottom.at(x * bottom.scale, 0), bottom.at(x * bottom.scale, bottom.height - 1)));
+    expect(Math.max(...seams)).toBeLessThanOrEqual(2);
     expect(await activeDot(page)).toBe(0);
 
     // Taps on slides 1 and 2 change nothing; swipes move between the slides and the dots follow.

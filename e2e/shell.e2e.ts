@@ -134,10 +134,11 @@ describe('app shell', () => {
       ['Aileron-Regular'],
       ['Aileron-Bold'],
     ]);
+    // Each face swaps in when it has come: no text stays invisible while a face loads.
     const faces = await page.evaluate(() =>
-      [...document.fonts].filter((face) => face.family === 'Aileron' && face.status === 'loaded').map((face) => face.weight),
+      [...document.fonts].filter((face) => face.family === 'Aileron' && face.status === 'loaded').map((face) => `${face.weight} ${face.display}`),
     );
-    expect(faces.sort()).toEqual(['100', '300', '600']);
+    expect(faces.sort()).toEqual(['100 swap', '300 swap', '600 swap']);
 
     // The nav bar: light ground, the logo filling its 92 x 28 box; only iOS 10 lays it over the page.
     const bar = await navBarLook(page);

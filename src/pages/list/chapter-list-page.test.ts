@@ -56,12 +56,15 @@ afterEach(() => {
 describe('ChapterListPage', () => {
   it.each(['chapters first', 'guide record first'])('fills in as the answers arrive, %s', async (order) => {
     const { page, chaptersAnswer, infoAnswer } = await listPage();
+    // Nothing under the card shows yet: sections shown empty would be pushed down as the tiles come.
     expect(shown(page)).toEqual({ tiles: 0, headlines: ['', '', ''], picture: null });
+    expect([...page.querySelectorAll<HTMLElement>('.chapter-section, .trailer-block')].map((part) => part.hidden)).toEqual([true, true, true, true]);
 
     const answers = [() => chaptersAnswer.resolve(chapters), () => infoAnswer.resolve(info)];
     if (order !== 'chapters first') answers.reverse();
     answers[0]();
     await settle(page);
+    expect(page.querySelectorAll('.chapter-section[hidden], .trailer-block[hidden]')).toHaveLength(0);
     expect(shown(page)).toEqual(
       order === 'chapters first'
         ? { tiles: 4, headlines: ['', '', ''], picture: null }

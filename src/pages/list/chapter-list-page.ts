@@ -128,22 +128,25 @@ export class ChapterListPage extends LitElement {
 
   protected override render() {
     const info = this.info;
+    // The sections are drawn from the start but shown with the first answer: empty sections shown
+    // ahead of it would be pushed down by the tiles as they come (the list would jump).
+    const pending = !this.chaptersArrived && !info;
     return html`${navBar()}
       <ion-content>
         ${infoCard(info, this.tapInfo)}
-        <section class="chapter-section main-section">
+        <section class="chapter-section main-section" ?hidden=${pending}>
           ${this.headline('mainChapterHeadline')}
           <div class="chapter-block main-block">${this.tiles(this.mainChapter, 'main')}</div>
         </section>
-        <section class="chapter-section city-section">
+        <section class="chapter-section city-section" ?hidden=${pending}>
           ${this.headline('cityChapterHeadline')}
           <div class="chapter-block small-block">${this.tiles(this.cityChapter, 'small')}</div>
         </section>
-        <section class="chapter-section extra-section">
+        <section class="chapter-section extra-section" ?hidden=${pending}>
           ${this.headline('extraChapterHeadline')}
           <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
         </section>
-        <div class="chapter-block small-block trailer-block">${this.tiles(this.freeChapter, 'trailer')}</div>
+        <div class="chapter-block small-block trailer-block" ?hidden=${pending}>${this.tiles(this.freeChapter, 'trailer')}</div>
         ${this.walk && this.chaptersArrived ? mapCard(this.walk, this.tapMap) : nothing}
         ${this.tourSaver && this.chaptersArrived
           ? html`<offline-tour-card class="offline-tour" .saver=${this.tourSaver}></offline-tour-card>`

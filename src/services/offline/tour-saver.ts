@@ -32,7 +32,7 @@ export interface TourSaverDeps {
 }
 
 /** Files fetched at once: enough to use the line, few enough that each one finishes soon. */
-const parallelFiles = 2;
+export const parallelFiles = 2;
 /**
  * The bytes fetched are told at most this often: a fast line brings hundreds of chunks a second, and
  * telling each one would redraw the card for every one of them.
