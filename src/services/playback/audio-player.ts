@@ -60,6 +60,14 @@ export const idleState: PlayerState = Object.freeze({
   rate: 1,
 });
 
+/**
+ * The chapter whose narration has just played to its end, from two states in a row: the player's
+ * current chapter becomes none only then.
+ */
+export function endedChapter(before: PlayerState, state: PlayerState): ChapterRecord | undefined {
+  return before.chapter && !state.chapter ? before.chapter : undefined;
+}
+
 /** Whether a seek can land on `second`; with no ranges known yet the element itself keeps the wish. */
 function canSeekTo(seekable: TimeRanges | undefined, second: number): boolean {
   if (!seekable || seekable.length === 0) return true;
