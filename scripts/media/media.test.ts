@@ -9,6 +9,7 @@ import content from '../../guides/almbrueck/guide.json';
 import { slideText } from '../../src/pages/intro/intro-slides';
 import { introSlideWords } from './intro-slide-words.mjs';
 import { narrationJobs, narrationFile } from './narrations.mjs';
+import { slideSize } from './brand.mjs';
 import { pictureJobs } from './pictures.mjs';
 import { takeLock, writeWhole } from './stamp.mjs';
 
@@ -46,7 +47,7 @@ describe('pictures', () => {
     expect(await size(content.chapters[0].image.src)).toEqual([720, 420]);
     expect(await size(content.chapters[1].image.src)).toEqual([360, 360]);
     expect(await size(content.chapters[1].images[9].src)).toEqual([1080, 720]);
-    expect(await size(content.guide.intro[2].src)).toEqual([1080, 1920]);
+    expect(await size(content.guide.intro[2].src)).toEqual([slideSize.width, slideSize.height]);
   });
 });
 
