@@ -5,6 +5,7 @@ import { introSlides } from '../src/pages/intro/intro-slides';
 import { colourDistance, drawnPixels } from './support/drawn-pixels';
 import { waitForPictures } from './support/pictures';
 import { type Look, useApp } from './support/browser';
+import { slideWordsBox, wordsMarker, wordsRed } from './support/intro-words';
 import { swipeAcross } from './support/touch.mjs';
 
 const app = useApp();
@@ -203,5 +204,46 @@ describe('start page', () => {
     const { page } = await app.open({ context });
     await page.waitForSelector('chapter-list-page ion-header', { state: 'visible' });
     expect(await page.locator('intro-page').count()).toBe(0);
+  });
+});
+
+describe("the intro's words on phones from 9:16 to 9:21", () => {
+  // Each slide's picture is replaced by one of its size that is black but for its words' box in red.
+  const markers = Promise.all(introSlides.map(async (_, index) => wordsMarker(await slideWordsBox(index))));
+  const margin = 16;
+
+  it.each([
+    { shape: '9:16', viewport: { width: 360, height: 640 } },
+    { shape: '9:19.5', viewport: { width: 390, height: 845 } },
+    { shape: '9:21', viewport: { width: 360, height: 840 } },
+  ])(`at $shape every slide shows its words whole, ${margin} px or more from each edge`, async ({ viewport }) => {
+    const pictures = await markers;
+    const context = await app.newPhone({ introSeen: false, viewport });
+    await context.route('**/data/chapters/slides/Slide*_retina.png', (route) => {
+      const index = Number(/Slide(\d+)_retina/.exec(route.request().url())![1]) - 1;
+      return route.fulfill({ contentType: 'image/png', body: pictures[index] });
+    });
+    const { page, errors } = await app.open({ context });
+    await page.waitForSelector('intro-page .swiper-initialized');
+    await waitForPictures(page, 'intro-page img');
+    const boxes = await Promise.all(introSlides.map((_, index) => slideWordsBox(index)));
+    for (const [index, box] of boxes.entries()) {
+      if (index > 0) await swipeAcross(page, 'left');
+      expect(await activeDot(page)).toBe(index);
+      const drawn = await drawnPixels(page, { x: 0, y: 0, ...viewport });
+      let [left, top, right, bottom] = [drawn.width, drawn.height, -1, -1];
+      for (let y = 0; y < drawn.height; y++) {
+        for (let x = 0; x < drawn.width; x++) {
+          if (colourDistance(drawn.at(x, y), wordsRed) > 40) continue;
+          [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+        }
+      }
+      const css = (px: number) => px / drawn.scale;
+      const shown = { left: css(left), top: css(top), right: viewport.width - css(right + 1), bottom: viewport.height - css(bottom + 1) };
+      for (const [edge, space] of Object.entries(shown)) expect(space, `slide ${index + 1}, ${edge}`).toBeGreaterThanOrEqual(margin);
+      // Drawn whole: the box keeps its shape.
+      expect((right - left + 1) / (bottom - top + 1), `slide ${index + 1}`).toBeCloseTo(box.width / box.height, 1);
+    }
+    expect(errors).toEqual([]);
   });
 });

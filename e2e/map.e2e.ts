@@ -9,6 +9,7 @@ import { servedContent } from './support/content-fixture';
 import { DetailPage } from './support/detail-page';
 import { MapPage } from './support/map-page';
 import { navigating, stackPages, waitUntilSettled } from './support/stack';
+import { touchDrag } from './support/touch.mjs';
 
 const app = useApp();
 const content = servedContent();
@@ -77,6 +78,27 @@ describe('the walk on the map', () => {
       ];
     });
     expect(code).toBeGreaterThan(tile);
+  });
+
+  it('in the "ios" look a drag near the left edge pans the map; one from the very edge still goes back', async () => {
+    const { page, list } = await app.open({ content, look: 'ios' });
+    await list.waitForTiles();
+    const map = await openMapFromCard(page);
+    const area = (await map.locator('.walk-map').boundingBox())!;
+    const y = area.y + area.height / 2;
+    // Nearer, so that the map has room to move to the right within its bounds.
+    await page.getByRole('button', { name: 'Vergrößern' }).tap();
+    await waitUntilSettled(page);
+    const marker = map.markers.first();
+    const before = await map.markerMiddle(marker);
+    await touchDrag(page, { x: 30, y }, { x: 200, y }, { steps: 12, restMs: 100 });
+    await waitUntilSettled(page);
+    expect(await stackPages(page)).toEqual(['chapter-list-page', 'walk-map-page']);
+    expect((await map.markerMiddle(marker)).x).toBeGreaterThan(before.x + 100);
+
+    await touchDrag(page, { x: 4, y }, { x: 320, y }, { steps: 20 });
+    await page.waitForSelector('walk-map-page', { state: 'detached' });
+    expect(await stackPages(page)).toEqual(['chapter-list-page']);
   });
 
   it('places each marker where its coordinates lie on the map picture', async () => {

@@ -13,6 +13,7 @@ import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer } from './support/content-fixture';
 import { startCuttableLink, type CuttableLink } from './support/cuttable-link';
 import { buildGuide, guideHosts, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
+import { offlineCard, offlineCardText, tapOfflineCardButton } from './support/offline-card';
 import { waitForNarrationPast } from './support/page-watch';
 import { waitForPictures } from './support/pictures';
 
@@ -46,20 +47,6 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-const card = 'chapter-list-page offline-tour-card.offline-tour';
-
-/** The card's texts as drawn, once it shows. */
-async function cardText(page: Page): Promise<string> {
-  await page.locator(card).waitFor({ state: 'visible' });
-  return ((await page.locator(card).textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
-
-async function tapCardButton(page: Page, label: string): Promise<void> {
-  const button = page.locator(`${card} ion-button`, { hasText: label });
-  await button.scrollIntoViewIfNeeded();
-  await button.tap();
-}
-
 /** Each kept file, by its path, with the bytes the cache holds of it. */
 const keptSizes = (page: Page) =>
   page.evaluate(async (name) => {
@@ -89,12 +76,12 @@ describe('saving the whole tour', () => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
 
-      expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+      await expect.poll(() => offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
 
       // The network goes away half-way through.
       link.cutAfter(tourBytes / 2);
-      await tapCardButton(page, texts.save);
-      await page.locator(`${card} .offline-tour-note`, { hasText: texts.connectionLost }).waitFor();
+      await tapOfflineCardButton(page, texts.save);
+      await page.locator(`${offlineCard} .offline-tour-note`, { hasText: texts.connectionLost }).waitFor();
       const kept = await keptSizes(page);
       expect(Object.keys(kept).length).toBeGreaterThan(0);
       expect(Object.keys(kept).length).toBeLessThan(tourFiles.size);
@@ -103,20 +90,20 @@ describe('saving the whole tour', () => {
       // A restart, still without network, reads what is kept from the cache.
       await page.reload();
       const whole = fromServer.filter((chapter) => [pathOf(chapter.mp3.src), transcriptAddress(pathOf(chapter.mp3.src))!].every((path) => path in kept));
-      expect(await cardText(page)).toContain(savedCount(whole.length, fromServer.length));
+      expect(await offlineCardText(page)).toContain(savedCount(whole.length, fromServer.length));
 
       // Back online, the bar counts the bytes of the files, and the next tap goes on where it
       // stopped: no kept file is fetched again.
       link.restore();
       await page.reload();
-      const progress = page.locator(`${card} progress`);
+      const progress = page.locator(`${offlineCard} progress`);
       expect(await progress.evaluate((progress: HTMLProgressElement) => [progress.value, progress.max])).toEqual([
         Object.values(kept).reduce((sum, size) => sum + size, 0),
         tourBytes,
       ]);
       const before = link.requests.length;
-      await tapCardButton(page, texts.save);
-      await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
+      await tapOfflineCardButton(page, texts.save);
+      await page.locator(offlineCard, { hasText: texts.done }).waitFor({ timeout: 60_000 });
       const fetchedAgain = link.requests.slice(before).filter((line) => line.startsWith('GET ') && line.slice(4) in kept);
       expect(fetchedAgain).toEqual([]);
       const all = await keptSizes(page);
@@ -144,22 +131,42 @@ describe('saving the whole tour', () => {
         { name: narrationsCacheName, url: new URL(pathOf(fromServer[0].mp3.src), link.url).href },
       );
       await page.reload();
-      expect(await cardText(page)).toContain(savedCount(fromServer.length - 1, fromServer.length));
-      await tapCardButton(page, texts.save);
-      await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
-      await tapCardButton(page, texts.clear);
-      await page.locator(card, { hasText: texts.title }).waitFor();
+      expect(await offlineCardText(page)).toContain(savedCount(fromServer.length - 1, fromServer.length));
+      await tapOfflineCardButton(page, texts.save);
+      await page.locator(offlineCard, { hasText: texts.done }).waitFor({ timeout: 60_000 });
+      await tapOfflineCardButton(page, texts.clear);
+      await page.locator(offlineCard, { hasText: texts.title }).waitFor();
       // (The browser's usage figure does not show the freed room in a test profile, kept in memory.)
       expect(await keptNarrations(page)).toEqual([]);
-      expect(await cardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+      await expect.poll(() => offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
     });
+  });
+
+  it('asks the content server nothing at a start on the list, the sizes once the card comes into view, and no more at a later start', async () => {
+    link.restore();
+    const { page } = await app.open({ path: server.url });
+    await waitForServiceWorker(page);
+    const asked = link.requests.length;
+    // Shown (the kept files read) below the fold, with every tile's picture drawn.
+    await page.locator(offlineCard).waitFor({ state: 'visible' });
+    await waitForPictures(page, 'chapter-list-page img');
+    expect(link.requests.slice(asked)).toEqual([]);
+
+    await expect.poll(() => offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    expect(link.requests.slice(asked).sort()).toEqual([...tourFiles.keys()].map((path) => `HEAD ${path}`).sort());
+
+    const again = link.requests.length;
+    await page.reload();
+    expect(await offlineCardText(page)).toBe(`${texts.title} ${tourSize(fromServer.length, tourBytes)} ${texts.save}`);
+    await waitForPictures(page, 'chapter-list-page img');
+    expect(link.requests.slice(again)).toEqual([]);
   });
 
   it('keeps only whole files when cancelled or restarted in the middle of a save', async () => {
     link.restore();
     const { page } = await app.open({ path: server.url });
     await waitForServiceWorker(page);
-    await page.locator(card).waitFor({ state: 'visible' });
+    await page.locator(offlineCard).waitFor({ state: 'visible' });
     const expectOnlyWholeFiles = async () => {
       const kept = await keptSizes(page);
       expect(Object.keys(kept).length).toBeLessThan(tourFiles.size);
@@ -168,24 +175,24 @@ describe('saving the whole tour', () => {
 
     // The downloads stall in the middle of their files; the visitor cancels.
     link.holdAfter(tourBytes / 4);
-    await tapCardButton(page, texts.save);
+    await tapOfflineCardButton(page, texts.save);
     await expect.poll(() => link.holds).toBe(true);
-    await tapCardButton(page, texts.cancel);
-    await page.locator(`${card} ion-button`, { hasText: texts.save }).waitFor();
-    expect(await page.locator(`${card} .offline-tour-note`).count()).toBe(0);
+    await tapOfflineCardButton(page, texts.cancel);
+    await page.locator(`${offlineCard} ion-button`, { hasText: texts.save }).waitFor();
+    expect(await page.locator(`${offlineCard} .offline-tour-note`).count()).toBe(0);
     await expectOnlyWholeFiles();
     link.restore();
 
     // Stalled again further on; the app is closed and started again.
     link.holdAfter(tourBytes / 4);
-    await tapCardButton(page, texts.save);
+    await tapOfflineCardButton(page, texts.save);
     await expect.poll(() => link.holds).toBe(true);
     await page.reload();
     link.restore();
-    await page.locator(`${card} ion-button`, { hasText: texts.save }).waitFor();
+    await page.locator(`${offlineCard} ion-button`, { hasText: texts.save }).waitFor();
     await expectOnlyWholeFiles();
-    await tapCardButton(page, texts.save);
-    await page.locator(card, { hasText: texts.done }).waitFor({ timeout: 60_000 });
+    await tapOfflineCardButton(page, texts.save);
+    await page.locator(offlineCard, { hasText: texts.done }).waitFor({ timeout: 60_000 });
     expect(await keptSizes(page)).toEqual(Object.fromEntries(tourFiles));
   });
 
@@ -193,16 +200,16 @@ describe('saving the whole tour', () => {
     link.restore();
     const { page, context } = await app.open({ path: server.url });
     await waitForServiceWorker(page);
-    await page.locator(card).waitFor({ state: 'visible' });
+    await page.locator(offlineCard).waitFor({ state: 'visible' });
     // Room for the app and one megabyte more.
     const cdp = await context.newCDPSession(page);
     const origin = new URL(server.url).origin;
     const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1e6 });
-    await tapCardButton(page, texts.save);
-    await page.locator(`${card} .offline-tour-note`, { hasText: noRoomSentence(tourBytes) }).waitFor();
+    await tapOfflineCardButton(page, texts.save);
+    await page.locator(`${offlineCard} .offline-tour-note`, { hasText: noRoomSentence(tourBytes) }).waitFor();
     expect(await keptNarrations(page)).toEqual([]);
-    expect(await cardText(page)).toContain(texts.save);
+    expect(await offlineCardText(page)).toContain(texts.save);
   });
 });
 
@@ -225,12 +232,12 @@ describe('the offline card', () => {
       const plain = await app.open({ look, viewport });
       const guide = await app.open({ look, viewport, path: server.url });
       await plain.page.locator('chapter-list-page .trailer-block .chapter-image').waitFor();
-      await guide.page.locator(card).waitFor({ state: 'visible' });
+      await guide.page.locator(offlineCard).waitFor({ state: 'visible' });
       for (const page of [plain.page, guide.page]) {
         await waitForPictures(page, 'chapter-list-page img');
       }
       expect(await designedBoxes(guide.page)).toEqual(await designedBoxes(plain.page));
-      const placed = await guide.page.$eval(card, (element) => {
+      const placed = await guide.page.$eval(offlineCard, (element) => {
         const trailer = document.querySelector('chapter-list-page .trailer-block')!.getBoundingClientRect();
         const box = element.getBoundingClientRect();
         const spill = [...element.querySelectorAll('*')].filter((child) => {

@@ -65,7 +65,7 @@ describe('kept places and listening speed', () => {
     await page.reload();
     await opened.detail.waitForChapter(chapter.title);
     await listeningRow(opened);
-    const resume = page.getByRole('button', { name: `Weiterhören bei ${secondsToTime(paused)}` });
+    const resume = page.locator('listening-row').getByRole('button', { name: `Weiterhören bei ${secondsToTime(paused)}` });
     expect(await resume.getAttribute('class')).toBe('resume');
     expect(await bar.view()).toMatchObject({ state: 'off', time: '0:00', middle: 'play' });
 

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { firstTilePicture } from '../src/pages/list/tile-pictures';
 import { useApp } from './support/browser';
-import { firstServedChapter, servedContent } from './support/content-fixture';
+import { firstServedChapter, servedContent, shippedContent } from './support/content-fixture';
 import { userAgents } from './support/phone.mjs';
 import { pinchOut } from './support/touch.mjs';
 import { usedFontFiles } from './support/used-fonts';
@@ -219,5 +220,28 @@ describe('app shell', () => {
       evalRan: false,
       violations: expect.arrayContaining(['script-src-elem', 'style-src-elem']),
     });
+  });
+});
+
+describe("the entry page's hint for the first tile picture", () => {
+  const chapters = shippedContent().chapters;
+  it.each([
+    { start: 'a first start, which shows the intro', introSeen: false, path: '', hinted: false },
+    { start: 'a later start, on the list', introSeen: true, path: '', hinted: true },
+    { start: "a first start at a chapter's address, above the list", introSeen: false, path: `#/kapitel/${chapters[1].id}`, hinted: true },
+  ])('$start: hinted $hinted', async ({ introSeen, path, hinted }) => {
+    const picture = new URL(firstTilePicture(chapters)!, inject('appUrl')).href;
+    const context = await app.newPhone({ introSeen });
+    const asked: string[] = [];
+    context.on('request', (request) => void (request.url() === picture && asked.push(request.resourceType())));
+    const { page, errors } = await app.open({ context, path });
+    // The list's tiles (beneath the chapter on a link), or the intro.
+    await page.waitForSelector(introSeen || path ? 'chapter-list-page .chapter img' : 'intro-page .swiper-initialized', { state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const hints = await page.$$eval('link[rel="preload"][as="image"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(hints).toEqual(hinted ? [picture] : []);
+    // Asked for once, by the hint, and then drawn from what it fetched; not at all beneath the intro.
+    expect(asked).toEqual(hinted ? ['image'] : []);
+    expect(errors).toEqual([]);
   });
 });

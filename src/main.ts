@@ -64,11 +64,11 @@ function locatingLoader(store: KeyValueStore, data: DataService, listen: () => P
  * Installable and offline: the built app only (the dev server has no service worker). Its code and
  * its caching wait until the first screen is drawn; the list's offline card follows it.
  */
-function offlineTour(data: DataService, listen: () => Promise<ListeningServices>): Promise<TourSaver | undefined> {
+function offlineTour(data: DataService, store: KeyValueStore, listen: () => Promise<ListeningServices>): Promise<TourSaver | undefined> {
   if (!import.meta.env.PROD || import.meta.env.VITE_OFFLINE_GUIDE === 'off') return Promise.resolve(undefined);
   const start = async () => {
     const [{ startOfflineGuide }, { player }] = await Promise.all([import('./services/offline/offline-guide'), listen()]);
-    return startOfflineGuide(player, data);
+    return startOfflineGuide(player, data, store);
   };
   return new Promise((resolve) => afterFirstScreen(() => void start().then(resolve, () => resolve(undefined))));
 }
@@ -105,7 +105,7 @@ async function startApp(): Promise<void> {
   provideAppServices({
     data,
     store,
-    offlineTour: offlineTour(data, listen),
+    offlineTour: offlineTour(data, store, listen),
     transcripts: loadOnce(async () => new (await import('./services/transcripts/transcripts')).TranscriptService()),
   });
   // A detail page plays and shows the way to its stop: its code comes together with the player's and the position's.

@@ -99,3 +99,23 @@ export async function waitForNarrationPast(page: Page, second: number): Promise<
     return !!media && !media.paused && media.currentTime > s && media.readyState >= 3;
   }, second);
 }
+
+/**
+ * Waits while the narration plays on for `seconds` of its own time from where it is now. Answers
+ * null once it has, or, as soon as it stops short (an error, a pause), what stopped it.
+ */
+export async function playsOnFor(page: Page, seconds: number): Promise<string | null> {
+  const from = await page.evaluate(() => window.__narration?.currentTime ?? 0);
+  const outcome = await page.waitForFunction(
+    (until) => {
+      const media = window.__narration;
+      if (!media) return { stopped: 'no narration' };
+      if (media.error) return { stopped: `error ${media.error.code} at ${media.currentTime.toFixed(1)} s: ${media.error.message}` };
+      if (media.paused) return { stopped: `paused at ${media.currentTime.toFixed(1)} s` };
+      return media.currentTime >= until && !media.seeking ? { stopped: null } : null;
+    },
+    from + seconds,
+    { timeout: (seconds + 30) * 1000 },
+  );
+  return ((await outcome.jsonValue()) as { stopped: string | null }).stopped;
+}

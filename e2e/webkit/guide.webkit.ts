@@ -31,6 +31,17 @@ describe('the guide in WebKit on an iPhone', () => {
     const { session } = browser;
     await openGuide(session, { introSeen: false });
     await session.waitFor('the intro pager', () => !!document.querySelector('intro-page .swiper-initialized'), []);
+    // A person swipes once the pictures show: decoding them must not fall into the swipe.
+    await session.waitFor(
+      'the intro pictures',
+      async () => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('intro-page img')];
+        if (pictures.length === 0 || !pictures.every((picture) => picture.complete && picture.naturalWidth > 0)) return false;
+        await Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
+        return true;
+      },
+      [],
+    );
     expect(await session.execute(() => ({ width: innerWidth, height: innerHeight, agent: navigator.userAgent }))).toEqual({
       ...phoneViewport,
       agent: userAgents.iphone,

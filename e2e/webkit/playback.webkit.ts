@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failureNoteWords } from '../support/failure-note';
+import { narrationsCacheName } from '../../src/services/offline/cache-names';
 import { loadStallLimitMs } from '../../src/services/playback/stall-watch';
 import type { ChapterRecord } from '../../src/content/content-records';
 import { brokenRules, secondsOf } from '../support/app-snapshot';
@@ -96,18 +97,40 @@ describe('playback in WebKit goes on after a seek', () => {
   it('plays on after a drag of the handle to the middle', async () => {
     const { session } = browser;
     await startLongest(session);
-    const { handle, track } = await session.evaluateOn(PlayerBar.selector, (bar) => {
-      const box = (selector: string) => {
-        const { x, y, width, height } = bar.querySelector(selector)!.getBoundingClientRect();
-        return { x, y, width, height };
-      };
-      return { handle: box('#scrub-handle'), track: box('.scrubberbar') };
-    });
-    const grip = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
-    await drag(session, grip, { x: grip.x + track.width / 2, y: grip.y });
-    const landed = (await narrationState(session))!.currentTime;
+    const landed = await dragHandleTo(session, 0.5);
     expect(landed / longest.mp3.duration).toBeCloseTo(0.5, 1);
     await expectPlaysOn(session, landed);
     expect(await recordedFaults(session)).toEqual([]);
   });
+
+  it('plays on after a drag far ahead once the narration has been kept, its bytes then coming from the kept copy', async () => {
+    const { session } = browser;
+    await startLongest(session);
+    await session.waitFor(
+      'the narration kept whole',
+      async (name, path) =>
+        (await caches.has(name)) && (await (await caches.open(name)).keys()).some((request) => new URL(request.url).pathname === path),
+      [narrationsCacheName, new URL(longest.mp3.src).pathname],
+      { timeout: 60_000 },
+    );
+    const landed = await dragHandleTo(session, 0.9);
+    expect(landed / longest.mp3.duration).toBeCloseTo(0.9, 1);
+    await expectPlaysOn(session, landed);
+    expect(await recordedFaults(session)).toEqual([]);
+  });
 });
+
+/** Drags the handle from its place to this fraction of the track; answers where the narration landed. */
+async function dragHandleTo(session: WebDriverSession, fraction: number): Promise<number> {
+  const { handle, track } = await session.evaluateOn(PlayerBar.selector, (bar) => {
+    const box = (selector: string) => {
+      const { x, y, width, height } = bar.querySelector(selector)!.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return { handle: box('#scrub-handle'), track: box('.scrubberbar') };
+  });
+  const grip = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+  const played = grip.x - handle.width / 2 - track.x;
+  await drag(session, grip, { x: grip.x + track.width * fraction - played, y: grip.y });
+  return (await narrationState(session))!.currentTime;
+}

@@ -35,7 +35,8 @@ const withoutVersion = async (folder: string) => {
 };
 const isFile = async (file: string) => (await stat(file).catch(() => undefined))?.isFile() ?? false;
 
-describe(writeGuidePackage.name, () => {
+// Each case copies the example and writes a whole package with its pictures: slow on a busy machine.
+describe(writeGuidePackage.name, { timeout: 30_000 }, () => {
   it('puts every file where the app and the content server take it from, and the content file names those places', async () => {
     const { at, packageDir, result, content } = await packaged();
     const [main, district, trailer] = content.chapters;

@@ -105,26 +105,40 @@ const slideScenes = [
 export const slideCount = introSlideWords.length;
 
 /**
- * Intro slide `index` (0-based), 1080 × 1920: a scene above, the words below (by default this
- * guide's own).
+ * The intro slides' size. The intro covers each slide with its picture, so a phone cuts off what
+ * lies beyond its own shape: from 9:16 to 9:21 (and between) the full width shows, and on the
+ * widest, 9:16, the middle 1920 px of the height. The words lie in that middle; the scene above
+ * and the ground below continue beyond it, for the taller phones.
+ */
+export const slideSize = { width: 1080, height: 2520 };
+/** Where the words may lie: what every phone from 9:16 to 9:21 shows, less a margin. */
+export const slideWordsArea = { left: 90, right: 990, top: 300 + 60, bottom: 2220 - 90 };
+
+/**
+ * Intro slide `index` (0-based): a scene above, the words below (by default this guide's own);
+ * `words: false` leaves them out (to find where they lie).
  * @param {number} index
  * @param {import('../../src/pages/intro/intro-slide-words.mjs').IntroSlideWords} [slide]
+ * @param {{ words?: boolean }} [options]
  */
-export function slideSvg(index, slide = introSlideWords[index]) {
-  const W = 1080;
-  const H = 1920;
-  const sceneH = 900;
+export function slideSvg(index, slide = introSlideWords[index], { words = true } = {}) {
+  const { width: W, height: H } = slideSize;
+  // The words' block as a 9:16 phone shows it, 300 px below the picture's top.
+  const shown = (H - 1920) / 2;
+  const sceneH = shown + 900;
   const headingY = sceneH + 150;
   const bodyY = headingY + slide.heading.length * 110 + 40;
   let inner =
     `<rect width="${W}" height="${H}" fill="${secondary}"/>` +
     sceneIn(0, 0, W, sceneH, { ...slideScenes[index], seed: `slide${index + 1}`, width: W, height: sceneH }) +
     `<linearGradient id="join" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${secondary}" stop-opacity="0"/><stop offset="1" stop-color="${secondary}"/></linearGradient>` +
-    `<rect y="${sceneH - 200}" width="${W}" height="201" fill="url(#join)"/>` +
+    `<rect y="${sceneH - 200}" width="${W}" height="201" fill="url(#join)"/>`;
+  if (!words) return svg(W, H, inner);
+  inner +=
     lines(90, headingY, 100, 110, slide.heading, { weight: 700 }) +
     lines(90, bodyY, 50, 70, slide.body, { fill: '#e6f6f4' });
   if (slide.call) {
-    const y = 1640;
+    const y = shown + 1640;
     inner +=
       `<rect x="90" y="${y - 90}" width="${W - 180}" height="140" rx="70" fill="${primary}"/>` +
       `<circle cx="200" cy="${y - 20}" r="34" fill="none" stroke="#fff" stroke-width="6" opacity="0.6"/><circle cx="200" cy="${y - 20}" r="16" fill="#fff"/>` +

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import content from '../../src/public/data/data.json';
 import { narrationJobs, narrationFile } from './narrations.mjs';
+import { slideSize } from './brand.mjs';
 import { pictureJobs } from './pictures.mjs';
 import { takeLock, writeWhole } from './stamp.mjs';
 
@@ -40,7 +41,7 @@ describe('pictures', () => {
     expect(await size(content.chapters[0].image.src)).toEqual([720, 420]);
     expect(await size(content.chapters[1].image.src)).toEqual([360, 360]);
     expect(await size(content.chapters[1].images[9].src)).toEqual([1080, 720]);
-    expect(await size('data/chapters/slides/Slide3_retina.png')).toEqual([1080, 1920]);
+    expect(await size('data/chapters/slides/Slide3_retina.png')).toEqual([slideSize.width, slideSize.height]);
   });
 });
 

@@ -1,25 +1,52 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { runnerImport, type Plugin } from 'vite';
+import { build, runnerImport, type Plugin, type Rolldown } from 'vite';
 
 type TilePictures = typeof import('../../src/pages/list/tile-pictures');
 
+const hintEntry = fileURLToPath(new URL('../../src/app/first-tile-hint.ts', import.meta.url));
+
 /**
- * Asks the browser for the list's first tile picture as the entry page arrives: on a slow network
- * it then comes while the code loads, not after it. A hint only: nothing is drawn before the
- * content file has arrived, and a content file that names no first picture adds none.
+ * Asks the browser for the list's first tile picture as the entry page arrives, on a start that
+ * shows the list: on a slow network it then comes while the code loads, not after it. Whether the
+ * list is the start page is known only in the browser (the intro until it has been seen), so the
+ * entry page's first script, a small classic one of its own, adds the preload hint there. A hint
+ * only: nothing is drawn before the content file has arrived, and a content file that names no
+ * first picture adds none. The dev server goes without it.
  */
 export function firstTilePreload(contentFile: string): Plugin {
-  let href: string | undefined;
+  let hint: { fileName: string; code: string } | undefined;
   return {
     name: 'first-tile-preload',
+    apply: 'build',
     async buildStart() {
-      href = firstTileOf(contentFile, await listRules());
+      const href = firstTileOf(contentFile, await listRules());
+      if (href === undefined) {
+        hint = undefined;
+        return;
+      }
+      const code = await hintScript(href);
+      hint = { code, fileName: `app/first-tile-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js` };
+    },
+    generateBundle() {
+      if (hint) this.emitFile({ type: 'asset', fileName: hint.fileName, source: hint.code });
     },
     transformIndexHtml() {
-      return href === undefined ? [] : [{ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' }];
+      return hint ? [{ tag: 'script', attrs: { src: `./${hint.fileName}`, async: true }, injectTo: 'head' }] : [];
     },
   };
+}
+
+/** The entry page's first script, with the picture's address in it: one classic script, no imports. */
+async function hintScript(href: string): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { firstTilePicture: JSON.stringify(href) },
+    build: { write: false, minify: true, target: 'es2022', lib: { entry: hintEntry, formats: ['iife'], name: 'firstTileHint' } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  return (Array.isArray(output) ? output[0] : output).output[0].code;
 }
 
 export function firstTileOf(contentFile: string, rules: Pick<TilePictures, 'firstTilePicture'>): string | undefined {

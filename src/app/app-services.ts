@@ -5,6 +5,8 @@ import type { TranscriptService } from '../services/transcripts/transcripts';
 import type { PlaceKeeper } from '../services/places/place-keeper';
 import type { SpeedKeeper } from '../services/playback/speed-keeper';
 import type { TourSaver } from '../services/offline/tour-saver';
+import type { HeardKeeper } from '../services/walk/heard-keeper';
+import type { UpNextKeeper } from '../services/walk/up-next-keeper';
 import type { PositionService } from '../services/walk/position-service';
 
 /** The player and its followers: made once per run, after the first screen or with the first page that plays. */
@@ -15,6 +17,10 @@ export interface ListeningServices {
   places: PlaceKeeper;
   /** The listening speed of the player, kept from run to run. */
   speed: SpeedKeeper;
+  /** The chapters heard to their end, marked "gehört" on the walk. */
+  heard: HeardKeeper;
+  /** What is offered at a narration's end: the next stop, or the walk's end. */
+  upNext: UpNextKeeper;
 }
 
 /**
@@ -79,5 +85,10 @@ export function providePositionService(service: PositionService): void {
  * could not be loaded: those pages then work on without the position.
  */
 export function positionService(): PositionService | undefined {
+  return positionNow;
+}
+
+/** The position service once it is made, and none before: for what can do without a position until then. */
+export function positionIfMade(): PositionService | undefined {
   return positionNow;
 }

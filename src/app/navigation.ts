@@ -52,6 +52,34 @@ export function preparePage(tag: PageTag): void {
   void import('./page-transitions').catch(() => undefined);
 }
 
+/** The page on top of the stack as drawn now (the one sliding in, during a change), if any. */
+export function shownPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('#nav > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
+}
+
+/** A page that shows one chapter and can show another in its place (the detail page). */
+export interface ChapterPage extends HTMLElement {
+  selectedItem: ChapterRecord;
+  showChapter(chapter: ChapterRecord): void;
+}
+
+export function isChapterPage(page: Element | undefined): page is ChapterPage {
+  return page?.localName === 'chapter-detail-page' && typeof (page as Partial<ChapterPage>).showChapter === 'function';
+}
+
+/** The walk's map page, which can centre on a stop while it is on top. */
+interface MapPage extends HTMLElement {
+  showStopOnMap(chapter: ChapterRecord): void;
+}
+
+/** Shows the stop on the walk's map: on the map on top, or on a map opened on it. */
+export function showOnMap(chapter: ChapterRecord): void {
+  const page = shownPage() as Partial<MapPage> | undefined;
+  if (page?.localName === 'walk-map-page' && typeof page.showStopOnMap === 'function') page.showStopOnMap(chapter);
+  else void pushPage('walk-map-page', { focusStop: chapter });
+}
+
 /** Told by a detail page when it shows another chapter in place (previous, next), so the address follows. */
 export const chapterShownEvent = 'chapter-shown';
 

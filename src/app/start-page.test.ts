@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../services/store/key-value-store';
 import { MemoryStorage } from '../services/store/memory-storage.fake';
 import { introSeenKey } from './intro-seen';
-import { chooseRootPage, rememberIntroSeen } from './start-page';
+import { chooseRootPage, rememberIntroSeen, startsOnList } from './start-page';
 
 describe(chooseRootPage.name, () => {
   it.each([
@@ -19,6 +19,25 @@ describe(chooseRootPage.name, () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
     expect(await chooseRootPage(store)).toBe('chapter-list-page');
+  });
+});
+
+describe(startsOnList.name, () => {
+  const unreadable = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  it.each([
+    ['a first plain start', '', {}, false],
+    ['a first start at the list address', '#/', {}, false],
+    ['a plain start after the intro', '', { [introSeenKey]: 'true' }, true],
+    ["a first start at a chapter's address", '#/kapitel/3?t=75', {}, true],
+    ['a first start at an unknown address', '#/karte', {}, true],
+  ])('%s', (_case, hash, entries, expected) => {
+    expect(startsOnList(hash, () => new MemoryStorage(entries))).toBe(expected);
+  });
+
+  it('means the list when the store cannot be read', () => {
+    expect(startsOnList('', unreadable)).toBe(true);
   });
 });
 

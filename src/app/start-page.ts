@@ -1,4 +1,5 @@
 import type { PageTag } from './navigation';
+import { parseAddress } from './chapter-address';
 import { introSeenKey } from './intro-seen';
 
 type IntroSeenStore = { get(key: string): Promise<string | null>; set(key: string, value: string): void };
@@ -9,9 +10,26 @@ type IntroSeenStore = { get(key: string): Promise<string | null>; set(key: strin
  */
 export async function chooseRootPage(store: Pick<IntroSeenStore, 'get'>): Promise<PageTag> {
   try {
-    return (await store.get(introSeenKey)) === null ? 'intro-page' : 'chapter-list-page';
+    return opensIntro(await store.get(introSeenKey)) ? 'intro-page' : 'chapter-list-page';
   } catch {
     return 'chapter-list-page';
+  }
+}
+
+/** What the store holds under the intro's key means: the intro was not seen yet. */
+const opensIntro = (introSeen: string | null) => introSeen === null;
+
+/**
+ * Whether a start at this address shows the chapter list: a link into the guide, or a plain start
+ * once the intro has been seen (read at once, for the entry page's first script; a store that
+ * cannot be read means the list, as for `chooseRootPage`).
+ */
+export function startsOnList(hash: string, storage: () => Pick<Storage, 'getItem'>): boolean {
+  if (parseAddress(hash).kind !== 'list') return true;
+  try {
+    return !opensIntro(storage().getItem(introSeenKey));
+  } catch {
+    return true;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ToastButton } from '@ionic/core/components';
 import { defineToast } from './ionic';
+import { shownPage } from './navigation';
 
 export interface Note {
   message: string;
@@ -21,9 +22,8 @@ export function placeToastAbove(page: Element, above: HTMLElement | undefined): 
 }
 
 /** The place the page on top of the stack has handed, if any. */
-function placeOnTop(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>('#nav > .ion-page:not(.ion-page-hidden)');
-  const top = pages[pages.length - 1];
+export function placeOnTop(): HTMLElement | undefined {
+  const top = shownPage();
   return top && places.get(top);
 }
 

@@ -14,8 +14,12 @@ export async function openGuide(session: WebDriverSession, { introSeen }: { intr
   const appUrl = inject('appUrl');
   await session.navigate(appUrl);
   if (introSeen) {
+    const loaded = await session.execute(() => performance.timeOrigin);
     await session.execute((key) => localStorage.setItem(key, 'true'), introSeenKey);
     await session.navigate(appUrl);
+    // A navigation to the address already shown can come back before the new document has replaced
+    // the old one: a tile found then is gone by the time it is tapped.
+    await session.waitFor('the guide loaded anew', (before) => performance.timeOrigin !== before || null, [loaded]);
   }
 }
 

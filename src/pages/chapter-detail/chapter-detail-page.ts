@@ -18,6 +18,7 @@ import { loadPictureSwiper } from './picture-slider';
 import './listening-row';
 import './stop-distance';
 import './player-bar';
+import './resume-offer';
 import type { PlayerBar } from './player-bar';
 import './chapter-detail-page.css';
 
@@ -141,6 +142,7 @@ export class ChapterDetailPage extends LitElement {
         <chapter-transcript .chapter=${chapter}></chapter-transcript>
       </ion-content>
       <ion-footer class="stickyfooter">
+        <resume-offer .chapter=${chapter}></resume-offer>
         <player-bar .chapter=${chapter}></player-bar>
         <div class="detailnavi">
           <button type="button" class="prev" aria-label="Vorheriges Kapitel" ?disabled=${!prev} @click=${this.tapPrev}>

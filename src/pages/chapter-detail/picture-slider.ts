@@ -4,6 +4,7 @@ import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterPictures, type ShownPicture } from '../../content/lenient-access';
+import { keepTouchFromBackSwipe } from '../../app/back-swipe-edge';
 
 /**
  * The pager's code, loaded on demand. The list asks for it once it is drawn, so that sliders swipe
@@ -13,8 +14,6 @@ export function loadPictureSwiper(): Promise<typeof import('./picture-swiper')> 
   return import('./picture-swiper');
 }
 
-/** Touches closer than this to the left edge stay free for the stack's back swipe. */
-const backSwipeEdge = 20;
 
 /**
  * The detail page's swipeable pictures with their captions and page dots. One slider shows one
@@ -36,22 +35,17 @@ export class PictureSlider extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     // The back swipe listens for touches on the stack; a drag on the pictures is the slider's.
-    this.addEventListener('touchstart', this.keepTouch, { passive: true });
+    this.addEventListener('touchstart', keepTouchFromBackSwipe, { passive: true });
     // Moved elsewhere in the document: the slider was torn down on leaving, build it again.
     if (this.hasUpdated) void this.build();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.removeEventListener('touchstart', this.keepTouch);
+    this.removeEventListener('touchstart', keepTouchFromBackSwipe);
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
-
-  private readonly keepTouch = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (touch && touch.clientX > backSwipeEdge) event.stopPropagation();
-  };
 
   protected override firstUpdated(): void {
     void this.build();

@@ -13,6 +13,8 @@ import './offline-tour-card.css';
 export class OfflineTourCard extends LitElement {
   @property({ attribute: false }) saver: TourSaver | undefined;
   private readonly following = new SubscriptionController(this, (changed) => this.saver?.subscribe(changed) ?? (() => undefined));
+  /** Asks for the tour's sizes each time the card comes into view, until they are known. */
+  private sighting: IntersectionObserver | undefined;
 
   protected override createRenderRoot() {
     return this;
@@ -22,10 +24,39 @@ export class OfflineTourCard extends LitElement {
     return this.saver?.state;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.watchForSight();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.sighting?.disconnect();
+    this.sighting = undefined;
+  }
+
   protected override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('saver')) this.following.renew();
+    if (changed.has('saver') || !this.sighting) this.watchForSight();
     // Nothing to show until the saver has read what is kept, nor for a tour without narrations to save.
     this.hidden = !this.tour || this.tour.phase === 'checking' || this.tour.narrations === 0;
+  }
+
+  /** A start asks the content server nothing: the sizes only once the visitor can read them. */
+  private watchForSight(): void {
+    this.sighting?.disconnect();
+    this.sighting = undefined;
+    const saver = this.saver;
+    if (!saver || !this.isConnected || typeof IntersectionObserver === 'undefined' || saver.state.totalBytes !== undefined) return;
+    const sighting = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      void saver.measure().then(() => {
+        if (saver.state.totalBytes === undefined || this.sighting !== sighting) return;
+        sighting.disconnect();
+      });
+    });
+    this.sighting = sighting;
+    sighting.observe(this);
   }
 
   private readonly save = () => void this.saver?.saveAll();

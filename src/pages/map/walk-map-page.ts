@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
+import { keepTouchFromBackSwipe } from '../../app/back-swipe-edge';
 import { followPosition } from '../../app/follow-position';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
@@ -11,6 +12,7 @@ import { distanceText, wayText } from '../../services/walk/way';
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, tilePicture } from '../../content/lenient-access';
 import { distancesAlongRoute, walkMap, walkRoute, walkStops, type GeoPoint, type WalkMap, type WalkStop } from '../../content/walk';
+import { HeardMarks, heardText } from './heard-marks';
 import { drawWalkMap, type PositionLayer, type WalkMapView } from './leaflet-map';
 import './walk-map-page.css';
 
@@ -69,6 +71,7 @@ export class WalkMapPage extends LitElement {
   private requested = false;
   /** A second tap while the chapter slides in would stack it twice. */
   private readonly push = singlePush();
+  private readonly heard = new HeardMarks(this);
 
   protected override createRenderRoot() {
     return this;
@@ -76,6 +79,8 @@ export class WalkMapPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // Attached again after its map was taken down: drawn anew.
+    if (this.walk && !this.mapView) this.requestUpdate();
     if (this.requested) return;
     this.requested = true;
     const data = appServices().data;
@@ -108,9 +113,20 @@ export class WalkMapPage extends LitElement {
     this.mapView?.fitSize();
   }
 
+  /** Centres the map on a stop and marks it, as opening the page on it does. */
+  showStopOnMap(chapter: ChapterRecord): void {
+    this.focusStop = chapter;
+    this.view = 'map';
+    const focused = this.focusedStop();
+    if (!focused || !this.mapView) return;
+    this.mapView.centreOn(focused.location);
+    this.mapView.markCurrent(stopId(focused));
+  }
+
   protected override updated(): void {
     this.drawMap();
     this.showPosition();
+    this.markHeard();
     // A note (an arrival) stands above the stop's card rather than over its button.
     placeToastAbove(this, this.querySelector<HTMLElement>('.walk-map-area:not([hidden]) .stop-card') ?? undefined);
   }
@@ -120,6 +136,8 @@ export class WalkMapPage extends LitElement {
     const container = this.querySelector<HTMLElement>('.walk-map');
     if (!container) return;
     const walk = this.walk;
+    // Pans near the left edge belong to the map; only a drag from the very edge goes back.
+    container.addEventListener('touchstart', keepTouchFromBackSwipe, { passive: true });
     this.mapView = drawWalkMap(container, {
       picture: walk.picture,
       route: walk.route,
@@ -139,7 +157,17 @@ export class WalkMapPage extends LitElement {
       this.mapView.markCurrent(stopId(focused));
     }
     if (this.entered) this.mapView.fitSize();
+    this.markHeard();
     for (const resolve of this.drawn.splice(0)) resolve(this.mapView);
+  }
+
+  /** The markers of the stops heard to their end carry the mark. */
+  private markHeard(): void {
+    const view = this.mapView;
+    if (!view || !this.walk) return;
+    for (const stop of this.walk.stops) {
+      this.heard.mark(view.markerOf(stopId(stop)), stationName(stop.number, chapterTitle(stop.chapter)), stop.chapter);
+    }
   }
 
   /** The visitor's dot where the latest fix puts it, with the circle of its accuracy; none while off. */
@@ -234,7 +262,7 @@ export class WalkMapPage extends LitElement {
     return html`<ol class="walk-stop-list" aria-label=${texts.listLabel}>
       ${walk.stops.map((stop, index) => {
         const away = fix ? wayText(fix.point, stop) : undefined;
-        const name = `${stationName(stop.number, chapterTitle(stop.chapter))}, ${distanceText(walk.along[index])}`;
+        const name = `${this.heard.named(stationName(stop.number, chapterTitle(stop.chapter)), stop.chapter)}, ${distanceText(walk.along[index])}`;
         return html`<li>
             <button
               type="button"
@@ -246,6 +274,7 @@ export class WalkMapPage extends LitElement {
               <span class="walk-stop-title"
                 >${oneLine(chapterTitle(stop.chapter))}${away ? html`<span class="walk-stop-away">${away}</span>` : nothing}</span
               >
+              ${this.heard.has(stop.chapter) ? html`<span class="walk-stop-heard" aria-hidden="true">${heardText}</span>` : nothing}
               <span class="walk-stop-distance">${distanceText(walk.along[index])}</span>
             </button>
           </li>`;

@@ -3,11 +3,13 @@ import { listOrder } from '../../content/chapter-groups';
 import { chapterRecords, isContentServerNarration, narrationSource } from '../../content/lenient-access';
 import type { AudioPlayer } from '../playback/audio-player';
 import type { DataService } from '../content/data-service';
+import type { KeyValueStore } from '../store/key-value-store';
 import { downloadIntoCache } from './file-download';
 import { NarrationCache } from './narration-cache';
 import { savesData } from '../playback/save-data';
 import { reportBuffered } from './buffered-report';
 import { TourSaver } from './tour-saver';
+import { storedTourSizes } from './tour-sizes';
 import { downloadsInWorker } from './worker-downloads';
 
 
@@ -17,7 +19,7 @@ import { downloadsInWorker } from './worker-downloads';
  * buffered it; not while the browser asks to save data. Resolves with the saver of the whole tour,
  * or nothing where there is no service worker to serve what it would keep.
  */
-export async function startOfflineGuide(player: AudioPlayer, data: DataService): Promise<TourSaver | undefined> {
+export async function startOfflineGuide(player: AudioPlayer, data: DataService, store: KeyValueStore): Promise<TourSaver | undefined> {
   if (!('serviceWorker' in navigator) || !('caches' in window)) return undefined;
   const registration = await new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' })
     .register()
@@ -41,9 +43,9 @@ export async function startOfflineGuide(player: AudioPlayer, data: DataService):
     .map(narrationSource)
     .filter((src): src is string => !!src && isContentServerNarration(src, location.origin))
     .map((src) => new URL(src).href);
-  const saver = new TourSaver({ narrations, fetch: parts.fetch, storage: parts.storage, addresses });
+  const saver = new TourSaver({ narrations, fetch: parts.fetch, storage: parts.storage, addresses, sizes: storedTourSizes(store) });
   void saver.start();
-  // Started without a network, the sizes come once it is back.
+  // Wanted without a network, the sizes come once it is back.
   addEventListener('online', () => void saver.refresh());
   return saver;
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { KeyValueStore } from '../store/key-value-store';
+import { MemoryStorage } from '../store/memory-storage.fake';
 import { NarrationCache } from './narration-cache';
 import { fakeCaches, fakeServer } from './narration-cache.fake';
 import { progressEveryMs, TourSaver, type TourSaveState } from './tour-saver';
+import { storedTourSizes, tourSizesKey } from './tour-sizes';
 
 const app = 'https://guide.example';
 const base = 'https://content.example/chapters';
@@ -17,8 +20,9 @@ const files = {
 };
 const total = 620;
 
-function saver(options: { quota?: number; usage?: number; server?: ReturnType<typeof fakeServer> } = {}) {
+function saver(options: { quota?: number; usage?: number; server?: ReturnType<typeof fakeServer>; local?: MemoryStorage } = {}) {
   const store = fakeCaches();
+  const local = options.local ?? new MemoryStorage();
   const fetch = options.server ?? fakeServer(files);
   const storage = {
     estimate: vi.fn(async () => ({ quota: options.quota ?? 1e9, usage: options.usage ?? 0 })),
@@ -26,10 +30,11 @@ function saver(options: { quota?: number; usage?: number; server?: ReturnType<ty
     persist: vi.fn(async () => true),
   };
   const cache = new NarrationCache({ caches: store.caches, fetch, storage, appOrigin: app });
-  const tour = new TourSaver({ narrations: cache, fetch, storage, addresses: [...narrations, narrations[0]] });
+  const sizes = storedTourSizes(new KeyValueStore(() => local));
+  const tour = new TourSaver({ narrations: cache, fetch, storage, addresses: [...narrations, narrations[0]], sizes });
   const seen: TourSaveState[] = [];
   tour.subscribe((state) => seen.push(state));
-  return { tour, cache, store, fetch, storage, seen };
+  return { tour, cache, store, fetch, storage, seen, local };
 }
 
 /** The tour's server behind a network the test switches off and on. */
@@ -53,13 +58,21 @@ function reachableServer(online: boolean) {
 /** What the fake server was asked for in whole (GET), by address. */
 const downloads = (fetch: ReturnType<typeof fakeServer>) =>
   fetch.mock.calls.filter(([, init]) => init.method !== 'HEAD').map(([url]) => url);
+/** What it was asked the size of. */
+const sizeRequests = (fetch: ReturnType<typeof fakeServer>) =>
+  fetch.mock.calls.filter(([, init]) => init.method === 'HEAD').map(([url]) => url);
 
 describe(TourSaver.name, () => {
-  it('tells at start what the tour takes, with the transcripts the server has, and what is kept already', async () => {
-    const { tour, cache } = saver();
+  it('asks nothing at start; once wanted, tells what the tour takes with the transcripts the server has, and what is kept already', async () => {
+    const { tour, cache, fetch } = saver();
     expect(tour.state.phase).toBe('checking');
     expect(await cache.keep(narrations[1])).toBe('kept');
+    fetch.mockClear();
     await tour.start();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(tour.state).toMatchObject({ phase: 'idle', narrations: 3, saved: 1, totalBytes: undefined });
+    await tour.measure();
+    expect(sizeRequests(fetch).sort()).toEqual([narrations[0], vtt(narrations[0]), narrations[2], vtt(narrations[2])].sort());
     expect(tour.state).toEqual({
       phase: 'idle',
       narrations: 3,
@@ -71,14 +84,41 @@ describe(TourSaver.name, () => {
     });
   });
 
-  it('tells the size once the server can be asked again', async () => {
+  it('remembers the sizes for later starts of its version only', async () => {
+    const local = new MemoryStorage();
+    const first = saver({ local });
+    await first.tour.start();
+    await first.tour.measure();
+
+    const later = saver({ local });
+    await later.tour.start();
+    await later.tour.measure();
+    expect(later.fetch).not.toHaveBeenCalled();
+    expect(later.tour.state).toMatchObject({ saved: 0, totalBytes: total });
+
+    // Another version's entry, or one the app did not write, is asked for again.
+    for (const entry of [local.getItem(tourSizesKey)!.replace(/"version":"[^"]*"/, '"version":"0.9"'), '{"sizes":', 'null']) {
+      const next = saver({ local: new MemoryStorage({ [tourSizesKey]: entry }) });
+      await next.tour.start();
+      expect(next.tour.state.totalBytes, entry).toBeUndefined();
+      await next.tour.measure();
+      expect(next.tour.state.totalBytes, entry).toBe(total);
+    }
+  });
+
+  it('tells the size once the server can be asked again, and asks no more once it knows it', async () => {
     const network = reachableServer(false);
     const { tour } = saver({ server: network.server });
     await tour.start();
+    await tour.measure();
     expect(tour.state).toMatchObject({ phase: 'idle', narrations: 3, saved: 0, totalBytes: undefined });
     network.online = true;
     await tour.refresh();
     expect(tour.state.totalBytes).toBe(total);
+    network.server.mockClear();
+    await tour.measure();
+    await tour.refresh();
+    expect(network.server).not.toHaveBeenCalled();
   });
 
   it('keeps every narration whole, two at a time, with progress in bytes, and is done from the cache on the next start', async () => {

@@ -1,6 +1,7 @@
 import { transcriptAddress } from '../../content/lenient-access';
 import { fitsInStorage } from './file-download';
 import type { KeepOutcome, NarrationCache } from './narration-cache';
+import type { TourSizes } from './tour-sizes';
 
 /** Why the last save stopped short. */
 export type TourProblem = 'connection' | 'no-room';
@@ -24,8 +25,10 @@ export interface TourSaveState {
 /** The browser parts the saver uses besides the keeper; tests hand in small fakes. */
 export interface TourSaverDeps {
   narrations: NarrationCache;
-  /** For the sizes (HEAD requests to the content server). */
+  /** For the sizes (HEAD requests to the content server), once they are wanted. */
   fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The sizes asked for before by this version of the app; asked for again without it. */
+  sizes?: TourSizes;
   storage?: Pick<StorageManager, 'estimate'>;
   /** The tour's content server narrations, in the list's order. */
   addresses: readonly string[];
@@ -62,6 +65,8 @@ const keptBytes = (file: TourFile) =>
  * the cache that the service worker serves, a few files at a time and each one whole. What is kept
  * is read from the cache itself at every start, so a save broken off by a lost network or a
  * restart goes on where it stopped, and files the browser evicted show as missing again.
+ * A start asks the content server nothing: the sizes of the files not kept are asked for once
+ * they are wanted (the card in view, a save), and remembered for later starts of this version.
  */
 export class TourSaver {
   private readonly files: TourFile[];
@@ -72,6 +77,8 @@ export class TourSaver {
   private saving: AbortController | undefined;
   private reading: Promise<void> | undefined;
   private progressDue: ReturnType<typeof setTimeout> | undefined;
+  /** The sizes of the files not kept have been wanted: reads ask the server for those not known. */
+  private sizesWanted = false;
 
   constructor(private readonly deps: TourSaverDeps) {
     this.files = [...new Set(deps.addresses)].map((narration) => ({
@@ -98,14 +105,30 @@ export class TourSaver {
     return () => this.listeners.delete(listener);
   }
 
-  /** Reads what is kept and asks the content server for the sizes of what is not. */
+  /** Reads what is kept, and the sizes remembered from earlier starts of this version; asks the network nothing. */
   async start(): Promise<void> {
+    const remembered = await this.deps.sizes?.read().catch(() => undefined);
+    for (const file of this.files) {
+      if (!remembered) break;
+      file.narrationBytes ??= remembered.get(file.narration) ?? undefined;
+      if (file.transcript && remembered.has(file.transcript)) file.transcriptBytes ??= remembered.get(file.transcript);
+    }
     await this.read();
     if (this.phase === 'checking') this.phase = 'idle';
     this.announce();
   }
 
-  /** Reads again what is kept, and the sizes not known yet (the network is back, say); not while a save or a clear runs. */
+  /**
+   * The sizes are wanted (the card has come into view): asks the content server for those not known,
+   * now and, while one is missing, at each later `refresh`. Nothing when every size is known.
+   */
+  async measure(): Promise<void> {
+    this.sizesWanted = true;
+    if (this.files.every((file) => file.narrationBytes !== undefined && file.transcriptBytes !== undefined)) return;
+    await this.refresh();
+  }
+
+  /** Reads again what is kept, and the sizes not known yet once they are wanted (the network is back, say); not while a save or a clear runs. */
   async refresh(): Promise<void> {
     if (this.phase !== 'idle') return;
     await this.read();
@@ -122,6 +145,9 @@ export class TourSaver {
     this.announce();
     try {
       await this.deps.narrations.askForPersistence();
+      // The room it needs, and the progress in bytes.
+      this.sizesWanted = true;
+      await this.read();
       const missing = this.files.filter((file) => !isSaved(file));
       if (!(await this.fits(missing))) {
         this.problem = 'no-room';
@@ -200,17 +226,34 @@ export class TourSaver {
 
   private async readNow(): Promise<void> {
     const kept = await this.deps.narrations.keptFiles().catch(() => new Map<string, number>());
+    const ask = this.sizesWanted;
+    let asked = false;
+    const sizeOf = (url: string) => {
+      asked = true;
+      return this.sizeOf(url);
+    };
     await Promise.all(
       this.files.map(async (file) => {
         file.narrationKept = kept.has(file.narration);
-        file.narrationBytes = kept.get(file.narration) ?? file.narrationBytes ?? (await this.sizeOf(file.narration)) ?? undefined;
+        file.narrationBytes = kept.get(file.narration) ?? file.narrationBytes ?? (ask ? await sizeOf(file.narration) : undefined) ?? undefined;
         const transcript = file.transcript;
         file.transcriptKept = !!transcript && kept.has(transcript);
         // A transcript whose size cannot be asked for now counts as none: a later save tries it again.
         if (!transcript) file.transcriptBytes = null;
-        else file.transcriptBytes = kept.get(transcript) ?? (file.transcriptBytes === undefined ? await this.sizeOf(transcript) : file.transcriptBytes);
+        else file.transcriptBytes = kept.get(transcript) ?? (file.transcriptBytes === undefined && ask ? await sizeOf(transcript) : file.transcriptBytes);
       }),
     );
+    if (asked) this.rememberSizes();
+  }
+
+  /** Every size known now, for the next start of this version. */
+  private rememberSizes(): void {
+    const sizes = new Map<string, number | null>();
+    for (const file of this.files) {
+      if (file.narrationBytes !== undefined) sizes.set(file.narration, file.narrationBytes);
+      if (file.transcript && file.transcriptBytes !== undefined) sizes.set(file.transcript, file.transcriptBytes);
+    }
+    this.deps.sizes?.write(sizes);
   }
 
   /** A file's size from the server; null when it has none, undefined when it could not be asked. */

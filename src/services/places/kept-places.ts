@@ -31,18 +31,22 @@ function isTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-/** The places of a stored text; whatever is not what the app writes is left out, never thrown. */
-export function readPlaces(text: string | null): KeptPlaces {
-  const places: KeptPlaces = new Map();
-  if (!text) return places;
+/** The entries of a stored text of one JSON object by chapter id; none where it is anything else. */
+export function storedEntries(text: string | null): [string, unknown][] {
+  if (!text) return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return places;
+    return [];
   }
-  if (!isRecord(parsed)) return places;
-  for (const [id, entry] of Object.entries(parsed)) {
+  return isRecord(parsed) ? Object.entries(parsed) : [];
+}
+
+/** The places of a stored text; whatever is not what the app writes is left out, never thrown. */
+export function readPlaces(text: string | null): KeptPlaces {
+  const places: KeptPlaces = new Map();
+  for (const [id, entry] of storedEntries(text)) {
     if (!isRecord(entry)) continue;
     const { second, keptAt } = entry;
     if (isTime(second) && isTime(keptAt)) places.set(id, { second, keptAt });

@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { isSameChapter, narrationLength } from '../../content/lenient-access';
-import type { AudioPlayer, PlayerState } from '../playback/audio-player';
+import { endedChapter, type AudioPlayer, type PlayerState } from '../playback/audio-player';
 import {
   keptSecond,
   placeKey,
@@ -14,6 +14,7 @@ import {
   type KeptPlace,
   type KeptPlaces,
 } from './kept-places';
+import { chaptersOnce } from './chapters-once';
 import type { KeyValueStore } from '../store/key-value-store';
 
 /** While a narration plays, its place is kept this often (by the clock, whatever the speed). */
@@ -42,8 +43,8 @@ export class PlaceKeeper {
   private readonly changedEarly = new Set<string>();
   private storeAnswered = false;
   private chapters: readonly ChapterRecord[] | undefined;
-  private chaptersAsked = false;
   private previous: PlayerState;
+  private readonly askForChapters: () => void;
   /** When the place of the playing narration was last kept, or its playing began. */
   private lastKeptAt = 0;
   /**
@@ -58,9 +59,13 @@ export class PlaceKeeper {
   constructor(
     private readonly player: AudioPlayer,
     private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
-    private readonly options: PlaceKeeperOptions = {},
+    options: PlaceKeeperOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
+    this.askForChapters = chaptersOnce(options.chapters, (chapters) => {
+      this.chapters = chapters;
+      this.dropUnknown();
+    });
     this.previous = player.state;
     player.subscribe((state) => this.follow(state));
     store.get(placesKey).then(
@@ -119,11 +124,9 @@ export class PlaceKeeper {
     this.previous = state;
     const left = before.chapter;
     const chapter = state.chapter;
-    if (left && !isSameChapter(left, chapter)) {
-      // The player's current chapter becomes none only when its narration has played to its end.
-      if (!chapter) this.clear(left);
-      else this.keepHeard(left, before.position);
-    }
+    const ended = endedChapter(before, state);
+    if (ended) this.clear(ended);
+    else if (left && !isSameChapter(left, chapter)) this.keepHeard(left, before.position);
     if (!isSameChapter(left, chapter)) this.heard = false;
     if (!chapter) return;
     this.askForChapters();
@@ -184,20 +187,6 @@ export class PlaceKeeper {
     if (this.changedEarly.size > 0) this.write();
     this.changedEarly.clear();
     this.announce();
-  }
-
-  private askForChapters(): void {
-    if (this.chaptersAsked || !this.options.chapters) return;
-    this.chaptersAsked = true;
-    this.options.chapters().then(
-      (chapters) => {
-        // A broken content file may give no list: then no place is dropped for want of its chapter.
-        if (!Array.isArray(chapters)) return;
-        this.chapters = chapters;
-        this.dropUnknown();
-      },
-      () => undefined,
-    );
   }
 
   /** Places of chapters the content does not have, or past their narration's end, are dropped. */

@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { isSameChapter, narrationLength, narrationSource } from '../../content/lenient-access';
-import { haveFutureData, windowTimers, type MediaElement, type Timers } from './media-element';
+import { haveFutureData, narrationElement, windowTimers, type MediaElement, type Timers } from './media-element';
 import { savesData } from './save-data';
 import { loadStallLimitMs, StallWatch } from './stall-watch';
 import { StandbyMedia } from './standby-media';
@@ -60,6 +60,14 @@ export const idleState: PlayerState = Object.freeze({
   rate: 1,
 });
 
+/**
+ * The chapter whose narration has just played to its end, from two states in a row: the player's
+ * current chapter becomes none only then.
+ */
+export function endedChapter(before: PlayerState, state: PlayerState): ChapterRecord | undefined {
+  return before.chapter && !state.chapter ? before.chapter : undefined;
+}
+
 /** Whether a seek can land on `second`; with no ranges known yet the element itself keeps the wish. */
 function canSeekTo(seekable: TimeRanges | undefined, second: number): boolean {
   if (!seekable || seekable.length === 0) return true;
@@ -101,8 +109,8 @@ export class AudioPlayer {
 
   /** Without an element of its own given, it makes its element and its standby element as audio elements. */
   constructor(media?: MediaElement, options: AudioPlayerOptions = {}) {
-    this.media = media ?? new Audio();
-    const standbyElement = options.standbyElement ?? (media ? undefined : () => new Audio());
+    this.media = media ?? narrationElement();
+    const standbyElement = options.standbyElement ?? (media ? undefined : narrationElement);
     this.standby = standbyElement && new StandbyMedia(standbyElement);
     this.savesData = options.savesData ?? (() => savesData());
     this.timers = options.timers ?? windowTimers;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioPlayer } from './audio-player';
 import { FakeMedia, testChapter } from './audio-player.fake';
 import { connectMediaSession, type MediaSessionLike } from './media-session';
+import type { ChapterRecord } from '../../content/content-records';
 
 class FakeSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
@@ -23,7 +24,7 @@ class FakeSession implements MediaSessionLike {
   }
 }
 
-function setUp() {
+function setUp(walk?: () => Promise<readonly ChapterRecord[]>) {
   const media = new FakeMedia();
   const player = new AudioPlayer(media);
   const session = new FakeSession();
@@ -33,6 +34,7 @@ function setUp() {
     baseUrl: 'http://127.0.0.1:8100/app/',
     createMetadata: (init) => init as MediaMetadata,
     now: () => clock.ms,
+    walk,
   });
   const chapter = { ...testChapter(4, 1063.728), title: 'Am alten\nHafen' };
   return { media, player, session, release, chapter, clock };
@@ -114,5 +116,33 @@ describe('connectMediaSession', () => {
     player.pause();
     expect(told()).toEqual([[0, 1], [0, 1], [3.2, 1], [300, 1], [300, 1.5], [301.5, 1.5]]);
     expect(session.playbackState).toBe('paused');
+  });
+
+  it('starts the next and the previous stop from their beginning, and offers neither beyond the walk\'s ends', async () => {
+    const walk = [testChapter(1), testChapter(2), testChapter(3)];
+    const trailer = testChapter(6);
+    const { media, player, session, release } = setUp(() => Promise.resolve(walk));
+    const tracks = () => ['previoustrack', 'nexttrack'].filter((action) => session.handlers.has(action as MediaSessionAction));
+    expect(tracks()).toEqual([]);
+    player.start(walk[1]);
+    await Promise.resolve();
+    expect(tracks()).toEqual(['previoustrack', 'nexttrack']);
+    media.currentTime = 200;
+    session.act('nexttrack');
+    expect(player.state).toMatchObject({ chapter: walk[2], position: 0, playing: true });
+    expect(tracks()).toEqual(['previoustrack']);
+    session.act('previoustrack');
+    session.act('previoustrack');
+    expect(player.state.chapter).toBe(walk[0]);
+    expect(tracks()).toEqual(['nexttrack']);
+    // From a chapter that is no stop, next leads into the walk.
+    player.start(trailer);
+    expect(tracks()).toEqual(['nexttrack']);
+    session.act('nexttrack');
+    expect(player.state.chapter).toBe(walk[0]);
+    // The ±30 s and seeking stay as they were.
+    expect(['seekbackward', 'seekforward', 'seekto'].every((action) => session.handlers.has(action as MediaSessionAction))).toBe(true);
+    release();
+    expect(session.handlers.size).toBe(0);
   });
 });

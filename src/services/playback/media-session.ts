@@ -1,6 +1,7 @@
 import type { ChapterRecord } from '../../content/content-records';
 import { chapterTitle, isSameChapter, tilePicture } from '../../content/lenient-access';
 import type { AudioPlayer, PlayerState } from './audio-player';
+import { stepInWalk } from '../../content/walk-step';
 
 /** The part of navigator.mediaSession that the app drives; tests hand in a fake. */
 export interface MediaSessionLike {
@@ -18,7 +19,18 @@ export interface MediaSessionOptions {
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
   /** Milliseconds of a steady clock; the session's own reckoning of the position is checked against it. */
   now?: () => number;
+  /**
+   * The chapters in walking order, for the next and previous track (the content is held once a
+   * narration has started); without it the session offers neither.
+   */
+  walk?: () => Promise<readonly ChapterRecord[]>;
 }
+
+type TrackAction = 'nexttrack' | 'previoustrack';
+const trackSteps: readonly [TrackAction, 1 | -1][] = [
+  ['nexttrack', 1],
+  ['previoustrack', -1],
+];
 
 const jumpSeconds = 30;
 /** How far the session's own reckoning may drift from the narration before it is told the position again. */
@@ -66,13 +78,37 @@ export function connectMediaSession(player: AudioPlayer, session: MediaSessionLi
     ['seekforward', (details) => player.moveBy(details.seekOffset ?? jumpSeconds)],
     ['seekto', (details) => player.moveTo(details.seekTime ?? player.state.position)],
   ];
-  for (const [action, handler] of handlers) {
+  const setHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
     try {
       session.setActionHandler(action, handler);
     } catch {
       // An action this browser does not know.
     }
-  }
+  };
+  for (const [action, handler] of handlers) setHandler(action, handler);
+
+  // Next and previous start the neighbouring stop's narration from its beginning, as play does on
+  // its page; where there is none (the walk's ends) the lock screen offers no such button.
+  let order: readonly ChapterRecord[] | undefined;
+  let orderAsked = false;
+  const offered = new Map<TrackAction, ChapterRecord | undefined>();
+  const offerTracks = () => {
+    const { walk } = options;
+    const chapter = player.state.chapter;
+    if (chapter && walk && !orderAsked) {
+      orderAsked = true;
+      void walk().then((walked) => {
+        order = walked;
+        offerTracks();
+      }, () => undefined);
+    }
+    for (const [action, step] of trackSteps) {
+      const target = chapter && order ? stepInWalk(order, chapter, step) : undefined;
+      if (offered.has(action) && offered.get(action) === target) continue;
+      offered.set(action, target);
+      setHandler(action, target ? () => player.start(target) : null);
+    }
+  };
 
   let shown: ChapterRecord | null = null;
   let told: ToldPosition | undefined;
@@ -85,6 +121,7 @@ export function connectMediaSession(player: AudioPlayer, session: MediaSessionLi
   const follow = (state: PlayerState) => {
     if (!isSameChapter(shown, state.chapter)) {
       shown = state.chapter;
+      offerTracks();
       session.metadata = null;
       const chapter = state.chapter;
       if (chapter) {
@@ -114,12 +151,6 @@ export function connectMediaSession(player: AudioPlayer, session: MediaSessionLi
   const unsubscribe = player.subscribe(follow);
   return () => {
     unsubscribe();
-    for (const [action] of handlers) {
-      try {
-        session.setActionHandler(action, null);
-      } catch {
-        // Never set.
-      }
-    }
+    for (const action of [...handlers.map(([action]) => action), ...offered.keys()]) setHandler(action, null);
   };
 }
