@@ -3,7 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { introSeenKey } from './app-keys.mjs';
+import { arrivalNoteClass, introSeenKey, listenText, locationKey } from './app-keys.mjs';
+import { benchNarrations, benchWalk } from './references.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
 import { busyPerSecond, busySince, memoryAfterGc, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import {
@@ -108,6 +109,58 @@ async function mobilePlay(browser, env, notes, absent) {
       const tapped = await tapControl(page, 'play');
       return (await waitForMediaEvent(page, 'playing', tapped)).t - tapped;
     }, () => absent.add('playMobile'));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The stop whose narration the bare element plays: where the arrival row's visitor arrives.
+ *
+ * @param {BenchEnv} env
+ */
+export function arrivalStop(env) {
+  const remote = benchNarrations(env.record).remote;
+  return benchWalk(env.record)?.stops.find((/** @type {any} */ chapter) => chapter.mp3?.src === remote?.mp3?.src);
+}
+
+/**
+ * A fresh profile on the mobile network, the visitor's location shown (the stored choice, the browser
+ * granting it), opens the list a few kilometres away; then the phone is at the stop. A second after the
+ * arrival note is put up, a tap on its "Anhören": from that tap to the narration playing.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {BenchEnv} env
+ * @param {string[]} notes
+ * @param {Set<string>} absent
+ * @param {RunOut} out where the time from the tap to the player's `play()` call goes
+ */
+async function arrivalPlay(browser, env, notes, absent, out) {
+  const stop = arrivalStop(env);
+  if (!stop?.location) return undefined;
+  const { latitude, longitude } = stop.location;
+  const context = await newPhone(browser, { storage: { [introSeenKey]: 'true', [locationKey]: 'true' } });
+  try {
+    await context.grantPermissions(['geolocation'], { origin: new URL(env.appUrl).origin });
+    await context.setGeolocation({ latitude: latitude - 0.03, longitude, accuracy: 10 });
+    const { page } = await openApp(context, env, { network: mobileNetwork });
+    return await attempt(notes, 'arrival note on a mobile network', async () => {
+      await waitForMark(page, 'firstTile', limits.mark);
+      await page.waitForLoadState('load');
+      await sleep(1000);
+      await watchElement(page, `ion-toast.${arrivalNoteClass}`, 'arrivalNote');
+      await context.setGeolocation({ latitude, longitude, accuracy: 10 });
+      await waitForMark(page, 'arrivalNote');
+      const listen = page.locator(`ion-toast.${arrivalNoteClass}`).getByRole('button', { name: listenText });
+      await listen.waitFor({ state: 'visible', timeout: limits.tap });
+      await sleep(1000);
+      const count = touchCount(page);
+      await listen.tap({ timeout: limits.tap });
+      const tapped = await touchAfter(page, 'touchstart', count);
+      const playing = await waitForMediaEvent(page, 'playing', tapped);
+      out.playArrivalCall = (await waitForMediaEvent(page, 'play()', tapped, { timeout: 100 })).t - tapped;
+      return playing.t - tapped;
+    }, () => absent.add('playArrival'));
   } finally {
     await context.close();
   }
@@ -295,23 +348,28 @@ async function scrubTo(page, fraction) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {BenchEnv} env
- * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean }} options
+ * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean, arrivalOnly?: boolean }} options
  */
-export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false }) {
+export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false, arrivalOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
   const out = {};
   /** @type {StartFile[] | undefined} */
   let startFiles;
-  // The map row where the content has a walk (the reference is made only then).
-  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
-  if (mapOnly) return { out, notes, absent: new Set(), startFiles };
   /** Rows the app cannot measure at all: later runs leave them out. */
   const absent = new Set();
+  if (arrivalOnly) {
+    if (!skip.has('playArrival')) out.playArrival = await arrivalPlay(browser, env, notes, absent, out);
+    return { out, notes, absent, startFiles };
+  }
+  // The map row where the content has a walk (the reference is made only then).
+  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
+  if (mapOnly) return { out, notes, absent, startFiles };
   out.coldStartMobile = await mobileColdStart(browser, env, notes);
   await firstTapServed(browser, env, notes, out);
   if (!startOnly && !skip.has('playMobile')) out.playMobile = await mobilePlay(browser, env, notes, absent);
+  if (!startOnly && !skip.has('playArrival')) out.playArrival = await arrivalPlay(browser, env, notes, absent, out);
   if (!startOnly && heavy && !skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
   const result = () => ({ out, notes, absent, startFiles });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });

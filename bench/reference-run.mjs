@@ -82,15 +82,30 @@ async function referenceMapOpen(browser, address, notes) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {import('./prepare.mjs').BenchEnv} env
- * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean }} options
+ * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean, arrivalOnly?: boolean }} options
  * @returns {Promise<{ out: RunOut, notes: string[], absent?: Set<string> }>}
  */
-export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false }) {
+export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false, arrivalOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
   const out = {};
   const url = (/** @type {string} */ path) => new URL(path, env.appUrl).href;
+  const playMobile = async () => {
+    if (!env.references.remoteAudio || skip.has('playMobile')) return;
+    const network = await newPhone(browser);
+    try {
+      const { page } = await open(network, url(env.references.remoteAudio), { network: mobileNetwork });
+      out.playMobile = await attempt(notes, 'reference play, mobile network', () => tapPlay(page));
+    } finally {
+      await network.close();
+    }
+  };
+  // The arrival row's reference is the bare element on the mobile network.
+  if (arrivalOnly) {
+    await playMobile();
+    return { out, notes };
+  }
   if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await referenceMapOpen(browser, url(env.references.map), notes);
   if (mapOnly) return { out, notes };
   const mobile = await newPhone(browser);
@@ -120,15 +135,7 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
     }
   }
   if (startOnly) return { out, notes };
-  if (env.references.remoteAudio && !skip.has('playMobile')) {
-    const network = await newPhone(browser);
-    try {
-      const { page } = await open(network, url(env.references.remoteAudio), { network: mobileNetwork });
-      out.playMobile = await attempt(notes, 'reference play, mobile network', () => tapPlay(page));
-    } finally {
-      await network.close();
-    }
-  }
+  await playMobile();
   if (env.references.tourSave && heavy && !skip.has('tourSave')) {
     const saving = await newPhone(browser);
     try {

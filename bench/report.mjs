@@ -42,6 +42,7 @@ export const rows = [
   { key: 'playTrailer', label: 'tap on play to playing, trailer', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'playRemote', label: 'tap on play to playing, content server', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'playMobile', label: 'tap on play to playing, mobile network, narration not loaded', unit: 'ms', kind: 'ratio', goal: 1.2 },
+  { key: 'playArrival', label: '"Anhören" in an arrival note to playing, mobile network (÷ the bare element there)', unit: 'ms', kind: 'ratio', goal: 1.3, referenceKey: 'playMobile' },
   { key: 'scrub', label: 'scrub release to playing at the new position', unit: 'ms', kind: 'ratio', goal: 1.2 },
   { key: 'tourSave', label: 'saving the whole tour: tap to the last file kept', unit: 'ms', kind: 'ratio', goal: 1.1 },
   { key: 'busySave', label: 'main thread busy while the tour is saved', unit: 'ms/s', kind: 'limit', goal: 20 },

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runApp, runMemory } from './app-run.mjs';
+import { arrivalStop, runApp, runMemory } from './app-run.mjs';
 import { chartSvg } from './chart.mjs';
 import { formatLighthouse, runLighthouse } from './lighthouse.mjs';
 import { cpuSlowdown, launchBrowser } from './phone.mjs';
@@ -28,7 +28,8 @@ const heavyRuns = Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3))
 const cycles = Math.max(2, Number(options.cycles ?? 50));
 const startOnly = options['start-only'] === 'true';
 const mapOnly = options['map-only'] === 'true';
-const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly;
+const arrivalOnly = options['arrival-only'] === 'true';
+const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly && !arrivalOnly;
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -50,7 +51,7 @@ let retried = 0;
 /** @type {import('./report.mjs').StartFile[] | undefined} */
 let startFiles;
 /** @type {Record<string, string[]>} Part timings taken together with a row's sample: they come from the same try. */
-const partsOf = { firstTap: ['firstTapDelay'], playRemote: ['playRemoteCall'], scrub: ['scrubSeeking'], tourSave: ['busySave'] };
+const partsOf = { firstTap: ['firstTapDelay'], playRemote: ['playRemoteCall'], playArrival: ['playArrivalCall'], scrub: ['scrubSeeking'], tourSave: ['busySave'] };
 
 /**
  * @param {Side} side
@@ -72,6 +73,8 @@ function collect(side, out) {
 function wanted(side, heavy) {
   const map = env.references.map ? ['mapOpen'] : [];
   if (mapOnly) return map;
+  const arrival = !!env.references.remoteAudio && !!arrivalStop(env) && !skip.has('playArrival');
+  if (arrivalOnly) return side === 'app' ? (arrival ? ['playArrival'] : []) : ['playMobile'];
   const keys = side === 'app'
     ? ['coldStartMobile', 'firstTap', 'firstTapWarm', 'coldStart', 'laterStart', 'jsGzip', 'cssGzip']
     : ['coldStartMobile', 'coldStart', 'laterStart', 'coldStartStatic', 'laterStartStatic'];
@@ -88,6 +91,7 @@ function wanted(side, heavy) {
     tourSave: heavy && (side === 'app' || !!env.references.tourSave),
   };
   keys.push(...Object.keys(audio).filter((key) => audio[key] && !skip.has(key)));
+  if (side === 'app' && arrival) keys.push('playArrival');
   if (heavy && audio.playRemote && !skip.has('playRemote')) keys.push(...(side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio']));
   return keys;
 }
@@ -101,7 +105,7 @@ function wanted(side, heavy) {
  */
 async function measure(side, heavy) {
   const once = () =>
-    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly });
+    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly, arrivalOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly, arrivalOnly });
   const result = await once();
   startFiles ??= 'startFiles' in result ? result.startFiles : undefined;
   for (const note of result.notes) notes.add(`${side}: ${note}`);
@@ -137,7 +141,7 @@ try {
   }
   /** @type {{ out: RunOut, notes: string[] }} */
   let memory = { out: {}, notes: [] };
-  if (!startOnly && !mapOnly) {
+  if (!startOnly && !mapOnly && !arrivalOnly) {
     tried.app.heapGrowth = tried.app.nodeGrowth = 1;
     memory = await runMemory(browser, env, cycles);
     if (memory.out.heapGrowth === undefined) {
@@ -177,7 +181,9 @@ try {
   if (busyAudio !== undefined) {
     console.log(`\nmain thread busy while a bare audio element plays the same narration: ${busyAudio.toFixed(1)} ms/s`);
   }
-  if (startFiles?.length) {
+  const arrivalCall = median(samples.app.playArrivalCall ?? []);
+  if (arrivalCall !== undefined) console.log(`\n"Anhören" in the arrival note to the player's play() call: ${arrivalCall.toFixed(0)} ms`);
+    if (startFiles?.length) {
     console.log('\nscript and style before the first tile (gzip):');
     for (const f of startFiles) console.log(`  ${(f.gzip / 1000).toFixed(1).padStart(6)} KB  ${f.file}`);
   }

@@ -64,6 +64,9 @@ export function noteArrivals(position: PositionService, data: DataService, liste
   }
 
   function announce(chapter: ChapterRecord): void {
+    // The narration's metadata loads while the note shows, so that "Anhören" finds it ready, as a
+    // bare audio element would; nothing of it plays or shows.
+    services?.player.prepare(chapter);
     showNote({
       message: arrivalMessage(chapter),
       className: arrivalNoteClass,
