@@ -28,8 +28,12 @@ setCacheNameDetails({ prefix: cachePrefix, suffix: appVersion, precache: 'precac
 addPlugins([new RangeRequestsPlugin(), precacheWithoutVary]);
 precacheAndRoute(self.__WB_MANIFEST);
 
+// A keeper's download asks with `no-store` and goes to the network untouched: a cache-first answer
+// from the network tees the body, and the copy it never stores would take every chunk through here.
+const keepersDownload = (request: Request) => request.cache === 'no-store';
+
 registerRoute(
-  ({ url }) => isContentServerNarration(url.href, self.location.origin),
+  ({ url, request }) => !keepersDownload(request) && isContentServerNarration(url.href, self.location.origin),
   new CacheFirst({
     cacheName: narrationsCacheName,
     plugins: [
@@ -42,7 +46,7 @@ registerRoute(
 
 // A kept narration's transcript comes from the same cache; one not kept from the network, as before.
 registerRoute(
-  ({ url }) => isContentServerTranscript(url.href, self.location.origin),
+  ({ url, request }) => !keepersDownload(request) && isContentServerTranscript(url.href, self.location.origin),
   new CacheFirst({ cacheName: narrationsCacheName, plugins: [{ cacheWillUpdate: async () => null }] }),
 );
 

@@ -63,7 +63,9 @@ export function downloadIntoCache(deps: DownloadDeps): Download {
     let timer = setTimeout(watch, limit);
     try {
       const cache = await deps.caches.open(narrationsCacheName);
-      const response = await deps.fetch(url, { mode: 'cors', credentials: 'omit', signal: stall.signal });
+      // `no-store`: the file goes into the narrations cache only, and the service worker lets such a
+      // request pass (its cache-first route would copy every chunk it does not keep).
+      const response = await deps.fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal: stall.signal });
       if (response.status === 404 && options.absentIsFine) {
         await response.body?.cancel().catch(() => undefined);
         return -1;
