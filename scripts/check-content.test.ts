@@ -44,7 +44,8 @@ beforeAll(async () => {
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
-describe('content check', () => {
+// Cases decode and measure real media files, some through a child process: slow on a busy machine.
+describe('content check', { timeout: 30_000 }, () => {
   it('passes a sound file, measuring both narrations, packaged and on the content server', async () => {
     const { problems, warnings, notes } = await check('valid');
     expect(problems).toEqual([]);
