@@ -145,7 +145,9 @@ export function brokenRules(snapshot: AppSnapshot): string[] {
         broken.push(`${where} shows ${bar.time} of ${bar.length}, but its played part is ${bar.playedWidth.toFixed(1)} px (not ${expected.toFixed(1)} px of ${bar.trackWidth.toFixed(1)}) and its handle moved ${bar.handleShift.toFixed(1)} px`);
       }
     }
-    if (bar.state === 'on' && isCurrent && media.errorCode === null) {
+    // A narration that failed keeps a move for its next try, while its element stays where it was; a
+    // failure need not come from the element (no data for a while offline), so the shown note says so too.
+    if (bar.state === 'on' && isCurrent && media.errorCode === null && !snapshot.failureShown) {
       // The bar's text follows the position reports, a few a second, and cuts off fractions.
       const shownSeconds = secondsOf(bar.time);
       const real = Math.floor(media.currentTime);
