@@ -207,7 +207,7 @@ describe('the walk on the map', () => {
     const { page, list } = await app.open({ content });
     await list.waitForTiles();
     const map = await openMapFromCard(page);
-    // The zoom the entry page turns off is the design's.
+    // The entry page turns page zoom off on purpose; the map zooms itself.
     const findings = async () => grave((await audit(page)).filter((finding) => finding.rule !== 'meta-viewport'));
     expect(await findings()).toEqual([]);
     await map.tapMarker('Station 3: Hafenviertel & Speicherstadt');
