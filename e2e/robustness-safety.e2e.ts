@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { oneLine } from '../src/services/playback/media-session';
+import { oneLine } from '../src/content/lenient-access';
 import { brokenRules, takeSnapshot } from './support/app-snapshot';
 import { tapMiddle, waitUntilSettled } from './support/stack';
 import { type Look, ownErrors, useApp } from './support/browser';

@@ -8,7 +8,7 @@ import { stopsOfContent } from '../services/walk/walk-stops';
 import type { ListeningServices } from './app-services';
 import { openChapterPage } from './navigation';
 import { showNote } from './toast-note';
-import { oneLine } from './walk-texts';
+import { oneLine } from '../content/lenient-access';
 
 export const arrivalNoteClass = 'arrival-note';
 export const listenText = 'Anhören';

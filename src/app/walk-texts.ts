@@ -1,4 +1,5 @@
 // The walk's words where several pages show them: the list's card, the map page and its list.
+import { oneLine } from '../content/lenient-access';
 
 export const walkTexts = {
   cardTitle: 'Der Rundgang auf der Karte',
@@ -21,8 +22,6 @@ export const walkTexts = {
 export function stationName(number: number, title: string): string {
   return `Station ${number}: ${oneLine(title)}`;
 }
-
-export const oneLine = (text: string): string => text.replace(/\s*\n\s*/g, ' ').trim();
 
 export function stopCountText(count: number): string {
   return count === 1 ? '1 Station' : `${count} Stationen`;

@@ -36,6 +36,11 @@ export function chapterTitle(chapter: ChapterRecord): string {
   return asText(chapter.title);
 }
 
+/** A chapter title on one line: its line breaks become spaces. */
+export function oneLine(text: string): string {
+  return text.replace(/\s*\n\s*/g, ' ').trim();
+}
+
 export function chapterDescription(chapter: ChapterRecord): string {
   return asText(chapter.description);
 }

@@ -1,5 +1,5 @@
 import type { ChapterRecord } from '../../content/content-records';
-import { chapterTitle, isSameChapter, tilePicture } from '../../content/lenient-access';
+import { chapterTitle, isSameChapter, oneLine, tilePicture } from '../../content/lenient-access';
 import type { AudioPlayer, PlayerState } from './audio-player';
 import { stepInWalk } from '../../content/walk-step';
 
@@ -46,10 +46,6 @@ interface ToldPosition {
   at: number;
 }
 
-/** A chapter title on one line: its line breaks become spaces. */
-export function oneLine(text: string): string {
-  return text.replace(/\s*\n\s*/g, ' ').trim();
-}
 
 export function narrationMetadata(chapter: ChapterRecord, guideTitle: string, baseUrl: string): MediaMetadataInit {
   const { src } = tilePicture(chapter);

@@ -1,7 +1,7 @@
 import type { ChapterRecord, ContentRecord } from '../../content/content-records';
 import { chapterTitle } from '../../content/lenient-access';
 import { chapterLocation, distanceMetres, walkingOrder, walkStops } from '../../content/walk';
-import { oneLine } from '../playback/media-session';
+import { oneLine } from '../../content/lenient-access';
 import type { PositionFix } from './arrivals';
 import { distanceText } from './way';
 import { stepInWalk } from '../../content/walk-step';
