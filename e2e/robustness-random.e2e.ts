@@ -34,7 +34,14 @@ describe('impatient fingers', () => {
       const detail = await action.run(ctx, [draws[1], draws[2], draws[3]]);
       trail.push(`${step}. (${((Date.now() - started) / 1000).toFixed(1)} s) ${action.name}: ${detail}`);
       await waitUntilSettled(page).catch(() => trail.push('   (the stack did not come to rest)'));
-      const snapshot = await takeSnapshot(page);
+      let snapshot = await takeSnapshot(page);
+      if (snapshot.shownPages.length > 1) {
+        // A tap whose page's code was still on its way (fetched again after an offline try) pushes only
+        // once it has come, after the stack had come to rest: wait for that push too. Two pages that stay
+        // shown are still caught below.
+        await waitUntilSettled(page).catch(() => trail.push('   (the stack did not come to rest)'));
+        snapshot = await takeSnapshot(page);
+      }
       const plays = snapshot.media.some((media) => !media.paused);
       const error = snapshot.media.at(-1)?.errorCode;
       const marks = [`stack ${snapshot.depth}`, plays && 'playing', ctx.offline && 'offline', snapshot.failureShown && `failure note ${snapshot.failureNotes}`, error && `media error ${error}`];
