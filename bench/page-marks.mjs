@@ -109,27 +109,31 @@ export function waitForMark(page, key, timeout = limits.mark) {
 }
 
 /**
- * Marks "firstTile" when the picture of the first tile shows, from the very start of the next
- * document of `page`. Only start measurements ask for it: its check runs in every frame until then.
+ * Marks "firstTile" when the picture of the first `.chapter` in the document shows, from the very
+ * start of the next document of `page`: the list's top tile on every side, even where a lower
+ * tile's smaller picture shows sooner. Only start measurements ask for it: its check runs in every
+ * frame until then.
  *
  * @param {Page} page
  */
 export function watchFirstTile(page) {
-  return watchPictureFromStart(page, '.chapter', 'firstTile');
+  return watchPictureFromStart(page, '.chapter', 'firstTile', { firstOnly: true });
 }
 
 /**
- * Marks `key` when a picture of `selector` shows, watched from the very start of the next document of `page`.
+ * Marks `key` when a picture of `selector` shows (with `firstOnly`, that of the first element of
+ * `selector` in the document), watched from the very start of the next document of `page`.
  *
  * @param {Page} page
  * @param {string} selector
  * @param {string} key
+ * @param {{ firstOnly?: boolean }} [options]
  */
-export function watchPictureFromStart(page, selector, key) {
+export function watchPictureFromStart(page, selector, key, { firstOnly = false } = {}) {
   recordOf(page).marks.delete(key);
   return page.addInitScript(
-    ([s, k, timeout]) => /** @type {ProbedWindow} */ (window).__bench?.watchPicture(s, k, timeout),
-    /** @type {const} */ ([selector, key, limits.mark]),
+    ([s, k, timeout, first]) => /** @type {ProbedWindow} */ (window).__bench?.watchPicture(s, k, timeout, first),
+    /** @type {const} */ ([selector, key, limits.mark, firstOnly]),
   );
 }
 

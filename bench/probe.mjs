@@ -15,7 +15,7 @@
  * @property {TouchMark[]} touches
  * @property {MediaEvent[]} events
  * @property {HTMLMediaElement[]} media
- * @property {(selector: string, key: string, timeoutMs?: number) => void} watchPicture
+ * @property {(selector: string, key: string, timeoutMs?: number, firstOnly?: boolean) => void} watchPicture
  * @property {(el: HTMLMediaElement) => void} watchMedia
  * @property {(ms: number) => Promise<number[]>} frameIntervals
  */
@@ -56,12 +56,17 @@ export function installProbe() {
     img.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     inView(img);
 
-  /** Marks `key` in the first frame in which a picture of an element matching `selector` shows. */
-  bench.watchPicture = (selector, key, timeoutMs = 20000) => {
+  /**
+   * Marks `key` in the first frame in which a picture of an element matching `selector` shows; with
+   * `firstOnly`, only the picture of the first such element in the document counts, whatever else
+   * shows before it.
+   */
+  bench.watchPicture = (selector, key, timeoutMs = 20000, firstOnly = false) => {
     delete bench.marks[key];
     const until = performance.now() + timeoutMs;
     const tick = () => {
-      for (const el of document.querySelectorAll(selector)) {
+      const first = firstOnly ? document.querySelector(selector) : null;
+      for (const el of firstOnly ? (first ? [first] : []) : document.querySelectorAll(selector)) {
         if (shows(pictureOf(el))) {
           bench.marks[key] = performance.now();
           // Where the element lies in view, for a tap in the very frame it shows.

@@ -73,14 +73,18 @@ export async function fontFaces(outDir) {
 /**
  * @param {Chapter} chapter
  * @param {'main' | 'small'} kind
- * @param {string} [picture]
+ * @param {{ picture?: string, first?: boolean }} [options] the tile's picture (its chapter's by
+ * default); `first` for the list's top tile
  */
-function tile(chapter, kind, picture = chapter.image?.src) {
+function tile(chapter, kind, { picture = chapter.image?.src, first = false } = {}) {
   const lines = String(chapter.title ?? '')
     .split('\n')
     .map((/** @type {string} */ line) => `<span>${escapeHtml(line)}</span>`)
     .join('<br>');
-  return `<a class="chapter ${kind}"><img src="${escapeHtml(fromReference(picture ?? ''))}" alt="${escapeHtml(chapter.image?.caption ?? '')}"><img class="check" src="../assets/check.svg" alt=""><span class="label">${lines}</span></a>`;
+  // The top tile's picture is asked for first, as the app's entry page preloads it; the lower
+  // tiles' wait for the layout, as a static page loads pictures below its top.
+  const loading = first ? 'fetchpriority="high"' : 'loading="lazy"';
+  return `<a class="chapter ${kind}"><img ${loading} src="${escapeHtml(fromReference(picture ?? ''))}" alt="${escapeHtml(chapter.image?.caption ?? '')}"><img class="check" src="../assets/check.svg" alt=""><span class="label">${lines}</span></a>`;
 }
 
 /**
@@ -121,14 +125,17 @@ export function listBody(record) {
   const info = record.global ?? {};
   const groups = groupChapters(record.chapters ?? []);
   const headline = (/** @type {unknown} */ fragment) => `<h2 class="chapterHeadline">${String(fragment ?? '').replace('\n', '<br>')}</h2>`;
+  let count = 0;
+  const tiles = (/** @type {Chapter[]} */ chapters, /** @type {'main' | 'small'} */ kind, /** @type {string | undefined} */ picture = undefined) =>
+    chapters.map((c) => tile(c, kind, { picture: picture ?? c.image?.src, first: count++ === 0 }));
   return `<div class="info"><img src="${escapeHtml(fromReference(info.InfoSection?.image ?? ''))}" alt=""><a><b>Info</b>portal</a></div>
 ${headline(info.mainChapterHeadline)}
-${groups.main.map((c) => tile(c, 'main')).join('\n')}
+${tiles(groups.main, 'main').join('\n')}
 ${headline(info.cityChapterHeadline)}
-<div class="block">${groups.city.map((c) => tile(c, 'small')).join('')}</div>
+<div class="block">${tiles(groups.city, 'small').join('')}</div>
 ${headline(info.extraChapterHeadline)}
-<div class="block">${groups.extra.map((c) => tile(c, 'small')).join('')}</div>
-<div class="block">${groups.free.map((c) => tile(c, 'small', trailerTilePicture)).join('')}</div>`;
+<div class="block">${tiles(groups.extra, 'small').join('')}</div>
+<div class="block">${tiles(groups.free, 'small', trailerTilePicture).join('')}</div>`;
 }
 
 /**
