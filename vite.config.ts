@@ -3,8 +3,8 @@ import { compileHints } from './scripts/vite/compile-hints.ts';
 import { compressedCopies } from './scripts/vite/compressed-copies.ts';
 import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
-import { firstTilePreload } from './scripts/vite/first-tile-preload.ts';
 import { offlineGuide } from './scripts/vite/offline-guide.ts';
+import { startHints } from './scripts/vite/start-hints.ts';
 import { defaultGuideBuild, guideBuild } from './scripts/guide/vite-guide.ts';
 
 export default defineConfig(async (): Promise<UserConfig> => {
@@ -31,7 +31,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
       compileHints(),
       contentServerBase(),
       contentSecurityPolicy(),
-      firstTilePreload(contentFile),
+      startHints(contentFile),
       offlineGuide(contentFile, guide.workerPlugins),
       compressedCopies(),
       ...guide.plugins,

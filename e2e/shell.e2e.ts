@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { firstScreenFaces } from '../src/app/text-faces';
 import { firstTilePicture } from '../src/pages/list/tile-pictures';
 import { useApp } from './support/browser';
 import { firstServedChapter, servedContent, shippedContent } from './support/content-fixture';
@@ -223,7 +224,7 @@ describe('app shell', () => {
   });
 });
 
-describe("the entry page's hint for the first tile picture", () => {
+describe("the entry page's hints for the first tile picture and the text faces", () => {
   const chapters = shippedContent().chapters;
   it.each([
     { start: 'a first start, which shows the intro', introSeen: false, path: '', hinted: false },
@@ -231,9 +232,15 @@ describe("the entry page's hint for the first tile picture", () => {
     { start: "a first start at a chapter's address, above the list", introSeen: false, path: `#/kapitel/${chapters[1].id}`, hinted: true },
   ])('$start: hinted $hinted', async ({ introSeen, path, hinted }) => {
     const picture = new URL(firstTilePicture(chapters)!, inject('appUrl')).href;
+    const faces = firstScreenFaces.map((face) => new URL(face, inject('appUrl')).href);
     const context = await app.newPhone({ introSeen });
     const asked: string[] = [];
-    context.on('request', (request) => void (request.url() === picture && asked.push(request.resourceType())));
+    const facesAsked: string[] = [];
+    context.on('request', (request) => {
+      if (request.url() === picture) asked.push(request.resourceType());
+      // The page's own downloads; the service worker's precache fetches them again later.
+      if (faces.includes(request.url()) && !request.serviceWorker()) facesAsked.push(request.url());
+    });
     const { page, errors } = await app.open({ context, path });
     // The list's tiles (beneath the chapter on a link), or the intro.
     await page.waitForSelector(introSeen || path ? 'chapter-list-page .chapter img' : 'intro-page .swiper-initialized', { state: 'attached' });
@@ -242,6 +249,10 @@ describe("the entry page's hint for the first tile picture", () => {
     expect(hints).toEqual(hinted ? [picture] : []);
     // Asked for once, by the hint, and then drawn from what it fetched; not at all beneath the intro.
     expect(asked).toEqual(hinted ? ['image'] : []);
+    // The faces on every start, each downloaded once: a hint the page's own font load did not match would download it again.
+    const fontHints = await page.$$eval('link[rel="preload"][as="font"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(fontHints).toEqual(faces);
+    expect(facesAsked.sort()).toEqual([...faces].sort());
     expect(errors).toEqual([]);
   });
 });

@@ -5,29 +5,25 @@ import { build, runnerImport, type Plugin, type Rolldown } from 'vite';
 
 type TilePictures = typeof import('../../src/pages/list/tile-pictures');
 
-const hintEntry = fileURLToPath(new URL('../../src/app/first-tile-hint.ts', import.meta.url));
+const hintEntry = fileURLToPath(new URL('../../src/app/start-hints.ts', import.meta.url));
 
 /**
- * Asks the browser for the list's first tile picture as the entry page arrives, on a start that
- * shows the list: on a slow network it then comes while the code loads, not after it. Whether the
- * list is the start page is known only in the browser (the intro until it has been seen), so the
- * entry page's first script, a small classic one of its own, adds the preload hint there. A hint
- * only: nothing is drawn before the content file has arrived, and a content file that names no
- * first picture adds none. The dev server goes without it.
+ * The entry page's first script, a small classic one of its own (`src/app/start-hints.ts`): once the
+ * app's code has arrived it asks for the first screen's text faces and, on a start that shows the
+ * list, for the list's first tile picture, which the build derives from the packaged content file
+ * with the list's own picture rules. Whether the list is the start page is known only in the
+ * browser (the intro until it has been seen). Hints only: nothing is drawn before the content file
+ * has arrived, and a content file that names no first picture asks for none. The dev server goes
+ * without it (its text faces come with its styles).
  */
-export function firstTilePreload(contentFile: string): Plugin {
+export function startHints(contentFile: string): Plugin {
   let hint: { fileName: string; code: string } | undefined;
   return {
-    name: 'first-tile-preload',
+    name: 'start-hints',
     apply: 'build',
     async buildStart() {
-      const href = firstTileOf(contentFile, await listRules());
-      if (href === undefined) {
-        hint = undefined;
-        return;
-      }
-      const code = await hintScript(href);
-      hint = { code, fileName: `app/first-tile-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js` };
+      const code = await hintScript(firstTileOf(contentFile, await listRules()));
+      hint = { code, fileName: `app/start-hints-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js` };
     },
     generateBundle() {
       if (hint) this.emitFile({ type: 'asset', fileName: hint.fileName, source: hint.code });
@@ -38,13 +34,13 @@ export function firstTilePreload(contentFile: string): Plugin {
   };
 }
 
-/** The entry page's first script, with the picture's address in it: one classic script, no imports. */
-async function hintScript(href: string): Promise<string> {
+/** The entry page's first script, with the picture's address (if any) in it: one classic script, no imports. */
+async function hintScript(href: string | undefined): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    define: { firstTilePicture: JSON.stringify(href) },
-    build: { write: false, minify: true, target: 'es2022', lib: { entry: hintEntry, formats: ['iife'], name: 'firstTileHint' } },
+    define: { firstTilePicture: href === undefined ? 'undefined' : JSON.stringify(href) },
+    build: { write: false, minify: true, target: 'es2022', lib: { entry: hintEntry, formats: ['iife'], name: 'startHints' } },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   return (Array.isArray(output) ? output[0] : output).output[0].code;
 }

@@ -1,0 +1,58 @@
+// The entry page's first script, a few hundred bytes of its own: it asks for the first screen's text
+// faces and, on a start that shows the list, for the list's first tile picture, once the app's
+// code has arrived. Over a slow line (HTTP/1.1, one connection a file) every download shares the
+// bandwidth, so anything asked for beside the code delays the code, which the first screen waits
+// for longest; asked for then, they come while the code starts up. A start that shows the intro
+// asks for no picture it would not use.
+import { startsOnList } from './start-page';
+import { firstScreenFaces } from './text-faces';
+
+declare const firstTilePicture: string | undefined;
+
+function preload(href: string, as: 'font' | 'image'): void {
+  const hint = document.createElement('link');
+  hint.rel = 'preload';
+  hint.as = as;
+  if (as === 'font') {
+    hint.type = 'font/woff2';
+    // Fonts are always fetched in CORS mode: a hint without it would not be used.
+    hint.crossOrigin = 'anonymous';
+  }
+  hint.href = href;
+  document.head.append(hint);
+}
+
+function askForFirstScreen(): void {
+  if (typeof firstTilePicture === 'string' && startsOnList(location.hash, () => window.localStorage)) preload(firstTilePicture, 'image');
+  for (const face of firstScreenFaces) preload(face, 'font');
+}
+
+/**
+ * Calls `then` once, when the entry page's module script has been downloaded, seen in the resource
+ * timings; in a browser without them, once that script has run. By the page's load at the latest.
+ */
+function whenCodeHasArrived(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  const code = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  if (code && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entry.name === code)) return;
+      observer.disconnect();
+      once();
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  } else if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', once, { once: true });
+  } else {
+    once();
+  }
+  if (document.readyState === 'complete') once();
+  else addEventListener('load', once, { once: true });
+}
+
+whenCodeHasArrived(askForFirstScreen);
