@@ -253,6 +253,9 @@ describe('content with a walk missing or broken', () => {
     });
     const { page, list, detail, errors } = await app.open({ content: bare });
     await list.waitForTiles();
+    // The card's code comes after the first screen: once it is there, still no card.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/map-card-[^/]*\.js$/.test(entry.name)));
+    await waitUntilSettled(page);
     expect(await page.locator('.map-card').count()).toBe(0);
     await list.openChapter(harbour.chapter);
     expect(await detail.locator('.show-on-map').count()).toBe(0);

@@ -23,7 +23,6 @@ import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
 import { chooseRootPage } from './app/start-page';
 import { parseAddress, type GuideAddress } from './app/chapter-address';
 import { loadsOnDemand, navHost, type PageTag } from './app/navigation';
-import { walkStops } from './content/walk';
 
 /** The platform's look on the toolkit and its marks on the body, before anything is drawn. */
 function markPlatform(): void {
@@ -120,7 +119,7 @@ async function startApp(): Promise<void> {
   void new AddressHistory({
     nav: navHost(),
     chapters: () => data.getChapters(),
-    hasWalk: () => data.load().then((content) => walkStops(content).length > 0),
+    hasWalk: () => Promise.all([data.load(), import('./content/walk')]).then(([content, { walkStops }]) => walkStops(content).length > 0),
     offerPlace: (chapter, second) => void listen().then(({ places }) => places.keepPlace(chapter, second), () => undefined),
   }).start(link);
   // Loaded while the network is surely there, so that a failure can be told offline too.

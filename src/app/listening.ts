@@ -10,6 +10,8 @@ import { HeardKeeper } from '../services/walk/heard-keeper';
 import { UpNextKeeper } from '../services/walk/up-next-keeper';
 import { positionIfMade, type ListeningServices } from './app-services';
 import './up-next-offer';
+// The shell's indicator follows this player: its code comes with the player's.
+import './playback-indicator-follower';
 
 /**
  * Makes the app's one player and what follows it (the places heard, the listening speed, the lock

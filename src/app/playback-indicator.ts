@@ -1,9 +1,6 @@
 import { html, type ReactiveControllerHost } from 'lit';
-import { Equalizer } from '../controllers/equalizer';
-import type { AudioPlayer, PlayerState } from '../services/playback/audio-player';
-import { AudioPlayerController } from '../controllers/audio-player-controller';
-import { openChapterPage } from './navigation';
-import { showPlaybackFailureToast } from './playback-failure-toast';
+import type { AudioPlayer } from '../services/playback/audio-player';
+import type { IndicatorFollower } from './playback-indicator-follower';
 import './playback-indicator.css';
 
 /**
@@ -12,19 +9,20 @@ import './playback-indicator.css';
  * a narration that cannot be loaded is told to the user, whichever page is on top.
  */
 export class PlaybackIndicator {
-  private playback: AudioPlayerController | undefined;
+  private following: Promise<void> | undefined;
+  private follower: IndicatorFollower | undefined;
 
   constructor(private readonly host: ReactiveControllerHost & HTMLElement) {}
 
-  /** Follows the player from the moment it is made (after the first screen: nothing plays before). */
-  follow(player: AudioPlayer): void {
-    if (this.playback) return;
-    this.playback = new AudioPlayerController(this.host, player, {
-      onChange: (state, previous) => this.onChange(state, previous),
-      // The shell has no use for the advancing position.
-      concerns: () => false,
+  /**
+   * Follows the player from the moment it is made (after the first screen: nothing plays before).
+   * The following's code comes with the player's, so it is there by then.
+   */
+  follow(player: AudioPlayer): Promise<void> {
+    this.following ??= import('./playback-indicator-follower').then(({ IndicatorFollower }) => {
+      this.follower = new IndicatorFollower(this.host, player);
     });
-    new Equalizer(this.host, player);
+    return this.following;
   }
 
   render() {
@@ -35,18 +33,9 @@ export class PlaybackIndicator {
       hidden
       type="button"
       aria-label="Erzählung läuft – zum Kapitel"
-      @click=${() => this.open()}
+      @click=${() => void this.follower?.open()}
     >
       <span class="equalizer" aria-hidden="true"></span>
     </button>`;
-  }
-
-  private onChange(state: PlayerState, previous: PlayerState): void {
-    if (state.status === 'failed' && previous.status !== 'failed') showPlaybackFailureToast();
-  }
-
-  private async open(): Promise<void> {
-    const chapter = this.playback?.state.chapter;
-    if (chapter) await openChapterPage(chapter);
   }
 }

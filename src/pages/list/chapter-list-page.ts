@@ -7,13 +7,12 @@ import { afterFirstScreen } from '../../app/after-first-screen';
 import { groupChapters } from '../../content/chapter-groups';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
-import { walkSummary } from '../../content/walk';
 import type { TourSaver } from '../../services/offline/tour-saver';
 import { chapterTile } from './chapter-tile';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
-import { mapCard } from './map-card';
+import type { mapCard } from './map-card';
 import { openExternal } from './open-info';
 import './chapter-list-page.css';
 import './list-end-cards.css';
@@ -35,6 +34,8 @@ export class ChapterListPage extends LitElement {
   @state() private tourSaver: TourSaver | undefined;
   /** The walk's stops and length, once chapters and guide have come; no card without stops. */
   @state() private walk: { stops: number; metres: number } | undefined;
+  /** The map card's template, with the walk's readings after the first screen. */
+  private mapCard: typeof mapCard | undefined;
   private chapters: ChapterRecord[] = [];
   private requested = false;
   /** A second tap while a page slides in would stack it twice. */
@@ -88,12 +89,26 @@ export class ChapterListPage extends LitElement {
     afterFirstScreen(prepare);
   }
 
+  /**
+   * The map card stands at the list's end, below the first screen: its code (the walk's readings)
+   * comes after that screen, and the map's code (and its library's) right after it, so that the
+   * card then opens the map offline too.
+   */
   private readWalk(): void {
     if (!this.info || !this.chaptersArrived) return;
-    const walk = walkSummary({ global: this.info, chapters: this.chapters });
-    this.walk = walk.stops > 0 ? walk : undefined;
-    // The map's code (and its library's) after the first screen: the card then opens it offline too.
-    if (this.walk) afterFirstScreen(() => preparePage('walk-map-page'));
+    const content = { global: this.info, chapters: this.chapters };
+    afterFirstScreen(() => {
+      void Promise.all([import('../../content/walk'), import('./map-card')]).then(
+        ([{ walkSummary }, card]) => {
+          const walk = walkSummary(content);
+          if (walk.stops === 0) return;
+          this.mapCard = card.mapCard;
+          this.walk = walk;
+          preparePage('walk-map-page');
+        },
+        () => undefined,
+      );
+    });
   }
 
   openMap(): void {
@@ -147,7 +162,7 @@ export class ChapterListPage extends LitElement {
           <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
         </section>
         <div class="chapter-block small-block trailer-block" ?hidden=${pending}>${this.tiles(this.freeChapter, 'trailer')}</div>
-        ${this.walk && this.chaptersArrived ? mapCard(this.walk, this.tapMap) : nothing}
+        ${this.walk && this.mapCard && this.chaptersArrived ? this.mapCard(this.walk, this.tapMap) : nothing}
         ${this.tourSaver && this.chaptersArrived
           ? html`<offline-tour-card class="offline-tour" .saver=${this.tourSaver}></offline-tour-card>`
           : nothing}
