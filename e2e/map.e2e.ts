@@ -32,6 +32,23 @@ async function openMapFromCard(page: Page): Promise<MapPage> {
   return map;
 }
 
+/** One marker is marked, the stop's, and it lies in the middle of the map. */
+async function expectCentredOn(map: MapPage, name: string): Promise<void> {
+  const marked = map.locator('.stop-marker[aria-current="true"]');
+  expect(await marked.count()).toBe(1);
+  expect(await marked.getAttribute('aria-label')).toBe(name);
+  const area = (await map.locator('.walk-map').boundingBox())!;
+  const middle = await map.markerMiddle(marked);
+  expect(Math.abs(middle.x - (area.x + area.width / 2))).toBeLessThan(2);
+  expect(Math.abs(middle.y - (area.y + area.height / 2))).toBeLessThan(2);
+}
+
+/** Waits until the list has made the map page ahead of its first opening, drawn with every stop. */
+const mapMadeAhead = (page: Page) =>
+  page.waitForFunction((count) => document.querySelectorAll('.pages-ahead walk-map-page .stop-marker').length === count, stops.length);
+
+const mapPagesInDocument = (page: Page) => page.locator('walk-map-page').count();
+
 /** The content with one change to a copy of it. */
 function changed(change: (copy: ContentRecord & { global: Record<string, unknown> }) => void): ContentRecord {
   const copy = structuredClone(content) as ContentRecord & { global: Record<string, unknown> };
@@ -78,6 +95,32 @@ describe('the walk on the map', () => {
       ];
     });
     expect(code).toBeGreaterThan(tile);
+  });
+
+  it('the map made ahead while the list rests slides in as pushed: from the card with no stop marked, from a chapter centred on its stop; back leaves none behind', async () => {
+    const { page, list } = await app.open({ content });
+    await list.waitForTiles();
+    await mapMadeAhead(page);
+    const fromCard = await openMapFromCard(page);
+    expect(await stackPages(page)).toEqual(['chapter-list-page', 'walk-map-page']);
+    expect(await mapPagesInDocument(page)).toBe(1);
+    expect(await fromCard.markers.count()).toBe(stops.length);
+    expect(await fromCard.locator('svg path.walk-route').count()).toBe(1);
+    expect(await fromCard.locator('.stop-marker[aria-current]').count()).toBe(0);
+    await fromCard.back();
+    expect(await mapPagesInDocument(page)).toBe(0);
+
+    const again = await app.open({ content });
+    await again.list.waitForTiles();
+    await mapMadeAhead(again.page);
+    await again.list.openChapter(oldTown.chapter);
+    const map = new MapPage(again.page);
+    await map.tapToOpen(again.detail.locator('.show-on-map'));
+    await map.waitForMap(stops.length);
+    expect(await stackPages(again.page)).toEqual(['chapter-list-page', 'chapter-detail-page', 'walk-map-page']);
+    await expectCentredOn(map, 'Station 5: Altstadt');
+    await map.back();
+    expect(await mapPagesInDocument(again.page)).toBe(0);
   });
 
   it('in the "ios" look a drag near the left edge pans the map; one from the very edge still goes back', async () => {
@@ -183,15 +226,7 @@ describe('the walk on the map', () => {
     expect(await hash(page)).toBe(mapAddress);
     expect(await stackPages(page)).toEqual(['chapter-list-page', 'chapter-detail-page', 'walk-map-page']);
 
-    const expectCentredOnOldTown = async () => {
-      const marked = map.locator('.stop-marker[aria-current="true"]');
-      expect(await marked.count()).toBe(1);
-      expect(await marked.getAttribute('aria-label')).toBe('Station 5: Altstadt');
-      const area = (await map.locator('.walk-map').boundingBox())!;
-      const middle = await map.markerMiddle(marked);
-      expect(Math.abs(middle.x - (area.x + area.width / 2))).toBeLessThan(2);
-      expect(Math.abs(middle.y - (area.y + area.height / 2))).toBeLessThan(2);
-    };
+    const expectCentredOnOldTown = () => expectCentredOn(map, 'Station 5: Altstadt');
     await expectCentredOnOldTown();
 
     await page.reload();

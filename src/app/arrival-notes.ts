@@ -8,6 +8,7 @@ import { stopsOfContent } from '../services/walk/walk-stops';
 import type { ListeningServices } from './app-services';
 import { openChapterPage } from './navigation';
 import { showNote } from './toast-note';
+import { whenSounding } from './when-sounding';
 import { oneLine } from '../content/lenient-access';
 
 export const arrivalNoteClass = 'arrival-note';
@@ -75,10 +76,14 @@ export function noteArrivals(position: PositionService, data: DataService, liste
         {
           text: listenText,
           handler: () => {
-            // Played within the tap: a phone lets sound start only there.
-            if (services) listenTo(chapter, services);
-            else void listening().then((made) => listenTo(chapter, made), () => undefined);
-            void openChapterPage(chapter);
+            const open = () => void openChapterPage(chapter);
+            // Played within the tap: a phone lets sound start only there. Its page follows the sound.
+            const listen = (made: ListeningServices) => {
+              listenTo(chapter, made);
+              whenSounding(made.player, open);
+            };
+            if (services) listen(services);
+            else void listening().then(listen, open);
           },
         },
       ],

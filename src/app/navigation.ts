@@ -36,6 +36,42 @@ export function preparesWith(tag: PageTag, prepare: () => Promise<unknown>): voi
   preparations.set(tag, prepare);
 }
 
+/** Pages made ahead of their first push, hidden until it (one per page, used once). */
+const madeAhead = new Map<PageTag, HTMLElement>();
+
+/**
+ * Makes the page ahead of its push, drawn where pages are drawn but hidden, inert and below the stack,
+ * so that its push only slides it in: its own drawing (a map, say) is done by then. The page's
+ * code must be loaded.
+ */
+export function makeAhead(tag: PageTag): void {
+  // The visitor got there first: that page is the one they use, and nothing lingers after it.
+  if (madeAhead.has(tag) || document.querySelector(`#nav > ${tag}`)) return;
+  const host = document.querySelector('ion-app');
+  if (!host) return;
+  let holder = host.querySelector<HTMLElement>(':scope > .pages-ahead');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.className = 'pages-ahead';
+    holder.inert = true;
+    holder.setAttribute('aria-hidden', 'true');
+    host.append(holder);
+  }
+  const page = document.createElement(tag);
+  page.classList.add('ion-page');
+  madeAhead.set(tag, page);
+  holder.append(page);
+}
+
+/** The page made ahead, once, with its props; none where none waits. */
+function takeAhead<K extends PageTag>(tag: K, props: PageProps[K]): HTMLElement | undefined {
+  const page = madeAhead.get(tag);
+  if (!page) return undefined;
+  madeAhead.delete(tag);
+  Object.assign(page, props);
+  return page;
+}
+
 /** The page's own code, loaded once; a load that failed is tried again at the next ask. */
 function loadPage(tag: PageTag): Promise<unknown> {
   return pageLoaders.get(tag)?.() ?? Promise.resolve();
@@ -95,7 +131,8 @@ export async function pushPage<K extends PageTag>(
   } catch {
     return false;
   }
-  return nav.push(tag, props, options);
+  const ahead = takeAhead(tag, props);
+  return ahead ? nav.push(ahead, null, options) : nav.push(tag, props, options);
 }
 
 /**

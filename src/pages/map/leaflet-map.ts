@@ -128,7 +128,13 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
     if (!moved) firstView();
   };
   for (const type of ['pointerdown', 'wheel', 'keydown']) container.addEventListener(type, () => (moved = true), { passive: true });
-  const resized = new ResizeObserver(() => fitSize());
+  // Fitted in the next frame, not within the observer's own delivery: a map moved or laid out anew
+  // there changes layout the observer is still measuring (WebKit reports it as a script error).
+  let fitting = 0;
+  const resized = new ResizeObserver(() => {
+    cancelAnimationFrame(fitting);
+    fitting = requestAnimationFrame(fitSize);
+  });
   resized.observe(container);
 
   return {
@@ -171,6 +177,7 @@ export function drawWalkMap(container: HTMLElement, options: WalkMapOptions): Wa
     },
     destroy() {
       resized.disconnect();
+      cancelAnimationFrame(fitting);
       map.remove();
     },
   };

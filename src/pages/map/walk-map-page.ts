@@ -1,11 +1,11 @@
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appServices } from '../../app/app-services';
 import { keepTouchFromBackSwipe } from '../../app/back-swipe-edge';
 import { followPosition } from '../../app/follow-position';
 import { defineAboveRootToolkit } from '../../app/ionic-above-root';
 import { navBar } from '../../app/nav-bar';
-import { preparesWith, singlePush } from '../../app/navigation';
+import { makeAhead, preparesWith, singlePush } from '../../app/navigation';
 import { placeToastAbove } from '../../app/toast-note';
 import { oneLine } from '../../content/lenient-access';
 import { stationName, walkTexts as texts } from '../../app/walk-texts';
@@ -31,7 +31,8 @@ async function prepareMapPicture(): Promise<void> {
   await picture.decode().catch(() => undefined);
 }
 
-preparesWith('walk-map-page', prepareMapPicture);
+// The page itself is made once its picture is ready: the tap on the map then only slides it in.
+preparesWith('walk-map-page', () => prepareMapPicture().then(() => makeAhead('walk-map-page')));
 
 /** What the page shows of the walk, read once from the content. */
 export interface WalkOnMap {
@@ -94,9 +95,13 @@ export class WalkMapPage extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.mapView?.destroy();
-    this.mapView = undefined;
-    this.positionLayer = undefined;
+    // Moved (made ahead, then pushed) the map goes along; it is taken down once the page is gone.
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.mapView?.destroy();
+      this.mapView = undefined;
+      this.positionLayer = undefined;
+    });
   }
 
   /** The map once it is drawn: for what lays more on it (the visitor's position, marks of stops). */
@@ -124,7 +129,9 @@ export class WalkMapPage extends LitElement {
     this.mapView.markCurrent(stopId(focused));
   }
 
-  protected override updated(): void {
+  protected override updated(changed: PropertyValues<this>): void {
+    // A page made ahead is drawn before it is pushed: the stop it is pushed for is centred then.
+    if (changed.has('focusStop') && this.mapView && this.focusStop) this.showStopOnMap(this.focusStop);
     this.drawMap();
     this.showPosition();
     this.markHeard();
