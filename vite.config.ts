@@ -27,6 +27,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
     appType: 'mpa',
     server: { host: '127.0.0.1', port: 8100 },
     preview: { host: '127.0.0.1', port: 8100 },
+    // The download worker reads the cache names too, and so the version.
+    worker: { plugins: () => guide.workerPlugins },
     plugins: [
       compileHints(),
       contentServerBase(),

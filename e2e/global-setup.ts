@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
+import { builtVersion } from '../scripts/guide/build-notes.mjs';
 import { startContentServer } from '../server/content-server.mjs';
 import { startAppServer } from '../server/app-server.mjs';
 
@@ -14,6 +15,8 @@ declare module 'vitest' {
     appUrl: string;
     contentUrl: string;
     chromiumPath: string;
+    /** The version the shared build carries: the app's joined with its guide's. */
+    builtVersion: string;
   }
 }
 
@@ -30,6 +33,7 @@ export default async function setup(project: TestProject) {
   const content = await startContentServer({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'guide-e2e-'));
   let app: Awaited<ReturnType<typeof startAppServer>>;
+  let version: string;
   try {
     process.env.CONTENT_SERVER = content.url;
     // No service worker in the shared build: it would serve later requests of a test from its
@@ -44,6 +48,7 @@ export default async function setup(project: TestProject) {
       build: { outDir, emptyOutDir: true },
     });
     if (!existsSync(join(outDir, 'index.html'))) throw new Error('the app build produced no index.html');
+    version = await builtVersion(outDir);
     // Served as `npm start` serves it.
     app = await startAppServer({ root: outDir });
   } catch (error) {
@@ -55,6 +60,7 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', `${app.url}/`);
   project.provide('contentUrl', content.url);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('builtVersion', version);
 
   return async () => {
     await Promise.all([app.close(), content.close()]);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { introSeenKey } from '../src/app/intro-seen';
 import type { ContentRecord } from '../src/content/content-records';
 import { appDataKey } from '../src/services/content/data-service';
@@ -41,17 +41,18 @@ describe('another guide, started from its folder', () => {
     expect(await page.locator('chapter-list-page ion-title img').getAttribute('alt')).toBe('Ottersund');
     expect(new Set(await list.titles())).toEqual(new Set(['Ottersund', 'Fischerviertel', 'Ottersund\nin Kürze']));
     expect(await page.$$eval('chapter-list-page .chapter img', (pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    expect(consoleLines).toContain(`${appVersion}+${source.guide.version}`);
+    expect(guide.version).toBe(`${appVersion}+${source.guide.version}`);
+    expect(consoleLines).toContain(guide.version);
     expect(errors).toEqual([]);
   });
 
   it('replaces a stored copy of Almbrück, which has the same app but another guide', async () => {
-    const stored = JSON.stringify({ ...shippedContent(), appVersion });
+    const stored = JSON.stringify({ ...shippedContent(), appVersion: inject('builtVersion') });
     const { page, list, consoleLines, errors } = await app.open({ path: guide.url, storage: { [appDataKey]: stored } });
     await list.waitForTiles();
     await expect.poll(() => consoleLines).toEqual(expect.arrayContaining(['neue Version', 'setappdata']));
     const copy = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), appDataKey))!);
-    expect(copy.appVersion).toBe(`${appVersion}+${source.guide.version}`);
+    expect(copy.appVersion).toBe(guide.version);
     expect(copy.global.title).toBe('Ottersund');
     expect(errors).toEqual([]);
   });

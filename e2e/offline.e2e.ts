@@ -20,7 +20,8 @@ import { brokenPictures, waitForPictures } from './support/pictures';
 import type { ListPage } from './support/list-page';
 import type { PlayerBar } from './support/player-bar';
 
-const nextVersion = `${appVersion}-next`;
+/** The next build's own version constant; each build joins its constant with its guide's digest. */
+const nextAppVersion = `${appVersion}-next`;
 const content = shippedContent();
 const chapters = chaptersInListOrder();
 const fromServer = chapters.filter(onContentServer);
@@ -37,6 +38,9 @@ const app = useApp();
 let folder: string;
 let server: SwitchableServer;
 const builds = { current: '', next: '' };
+const versions = { current: '', next: '' };
+/** The caches a version uses: its own precache and entry page, and the narrations every version shares. */
+const cachesOf = (version: string) => [narrationsCacheName, precacheCacheName.replace(appVersion, version), entryPageCacheName.replace(appVersion, version)].sort();
 
 beforeAll(async () => {
   const contentUrl = inject('contentUrl');
@@ -44,9 +48,9 @@ beforeAll(async () => {
   builds.current = join(folder, 'current');
   builds.next = join(folder, 'next');
   // One after the other: each build sets the environment it reads.
-  await buildGuide(builds.current, contentUrl);
-  await buildGuide(builds.next, contentUrl, {
-    appVersion: nextVersion,
+  versions.current = await buildGuide(builds.current, contentUrl);
+  versions.next = await buildGuide(builds.next, contentUrl, {
+    appVersion: nextAppVersion,
     // A chapter taken out of the guide leaves its walk too.
     content: (record) => ({
       ...record,
@@ -212,6 +216,8 @@ describe.each(guideHosts)('served by $name', (host) => {
 
   describe('a new version', () => {
     it('installs in the background, takes over at the next start and drops what the old one kept', async () => {
+      // Each build's version joins its own constant with its guide's.
+      expect([versions.current, versions.next].map((version) => version.split('+')[0])).toEqual([appVersion, nextAppVersion]);
       server.serve(builds.current);
       const context = await app.newPhone();
       const first = await app.open({ context, path: server.url });
@@ -225,7 +231,7 @@ describe.each(guideHosts)('served by $name', (host) => {
         { name: narrationsCacheName, urls: [...keptFor(dropped), ...keptFor(stillListed)] },
       );
       const oldCaches = await cacheNames(first.page);
-      expect(oldCaches).toEqual([narrationsCacheName, precacheCacheName, entryPageCacheName].sort());
+      expect(oldCaches).toEqual(cachesOf(versions.current));
 
       // The next version is published; a reload finds it and installs it, while this one goes on.
       server.serve(builds.next);
@@ -236,17 +242,17 @@ describe.each(guideHosts)('served by $name', (host) => {
         })
         .toBe('installed');
       await first.page.waitForSelector('chapter-list-page .chapter');
-      expect(first.consoleLines).toContain(appVersion);
-      expect(first.consoleLines).not.toContain(nextVersion);
+      expect(first.consoleLines).toContain(versions.current);
+      expect(first.consoleLines).not.toContain(versions.next);
 
       // The next start runs the new version, with only its own caches and the narrations it lists.
       await first.page.close();
       const next = await app.open({ context, path: server.url });
       await next.page.waitForSelector('chapter-list-page .chapter');
-      await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(nextVersion);
+      await expect.poll(() => next.consoleLines, { timeout: 30_000 }).toContain(versions.next);
       await expect
         .poll(() => cacheNames(next.page), { timeout: 30_000 })
-        .toEqual([narrationsCacheName, precacheCacheName.replace(appVersion, nextVersion), entryPageCacheName.replace(appVersion, nextVersion)].sort());
+        .toEqual(cachesOf(versions.next));
       expect(await keptNarrations(next.page)).toEqual(keptFor(stillListed));
     });
   });

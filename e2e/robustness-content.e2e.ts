@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { appDataKey } from '../src/services/content/data-service';
-import { appVersion } from '../src/version';
 import { brokenRules, takeSnapshot } from './support/app-snapshot';
 import { type Look, ownErrors, useApp } from './support/browser';
 import { servedContent } from './support/content-fixture';
@@ -59,7 +58,7 @@ describe('the app given a stored copy of this version that it cannot draw', () =
     ['chapters as a list of texts', (record: Record<string, unknown>) => (record.chapters = ['Altstadt'])],
     ['no guide record', (record: Record<string, unknown>) => delete record.global],
   ])('%s: the list and every detail page still show the chapters of the file', async (_case, spoil) => {
-    const stored = { ...servedContent(), appVersion };
+    const stored = { ...servedContent(), appVersion: inject('builtVersion') };
     spoil(stored);
     const { page, errors, consoleLines } = await app.open({ content: servedContent(), storage: { [appDataKey]: JSON.stringify(stored) } });
     await page.waitForSelector('chapter-list-page .chapter .chapter-title');
@@ -67,7 +66,7 @@ describe('the app given a stored copy of this version that it cannot draw', () =
     await useChapter(page, undefined);
     await tap(page, 'chapter-list-page .chapter >> nth=0');
     expect(await page.locator('chapter-detail-page .detailnavi .next').isEnabled()).toBe(true);
-    expect(consoleLines).toEqual(expect.arrayContaining([appVersion, 'neue Version', 'setappdata']));
+    expect(consoleLines).toEqual(expect.arrayContaining([inject('builtVersion'), 'neue Version', 'setappdata']));
     const rewritten = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), appDataKey);
     expect(Array.isArray(rewritten.chapters)).toBe(true);
     expect(brokenRules(await takeSnapshot(page))).toEqual([]);

@@ -5,12 +5,14 @@
 // answers byte ranges, at the content base).
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { builtVersion } from './guide/build-notes.mjs';
 import { defaultContentServer } from './vite/content-server-base.ts';
 
 const { values } = parseArgs({ options: { guide: { type: 'string' }, 'content-base': { type: 'string' }, out: { type: 'string' } } });
 execFileSync(process.execPath, ['scripts/media/generate.mjs'], { stdio: 'inherit' });
 if (!values.guide) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+  console.log(`Build ${await builtVersion('dist')}`);
 } else {
   const { buildGuide } = await import('./guide/build-guide.mjs');
   const contentBase = values['content-base'] ?? process.env.CONTENT_SERVER ?? defaultContentServer;

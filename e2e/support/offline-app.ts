@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
+import { builtVersion } from '../../scripts/guide/build-notes.mjs';
 import { defaultGuideFolder } from '../../scripts/guide/default-guide.mjs';
 import { appFiles } from '../../server/app-server.mjs';
 import type { ContentRecord } from '../../src/content/content-records';
@@ -20,11 +21,11 @@ export interface GuideVariant {
 }
 
 /**
- * A production build of the guide with its service worker, pointed at the given content server.
- * A variant is built from a copy of the sources (inside the repository, so packages resolve),
- * since both the app and its service worker read the version constant.
+ * A production build of the guide with its service worker, pointed at the given content server;
+ * gives the version it carries. A variant is built from a copy of the sources (inside the
+ * repository, so packages resolve), since both the app and its service worker read the version constant.
  */
-export async function buildGuide(outDir: string, contentServer: string, variant: GuideVariant = {}): Promise<void> {
+export async function buildGuide(outDir: string, contentServer: string, variant: GuideVariant = {}): Promise<string> {
   const saved = { ...process.env };
   let copy: string | undefined;
   try {
@@ -58,6 +59,7 @@ export async function buildGuide(outDir: string, contentServer: string, variant:
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
+    return await builtVersion(outDir);
   } finally {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);

@@ -3,12 +3,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { builtVersion } from '../../scripts/guide/build-notes.mjs';
 import { listenOnFreePort } from './free-port';
 
 export interface StartedGuide {
   /** The app's address, with a trailing slash. */
   url: string;
   contentUrl: string;
+  /** The version the build carries. */
+  version: string;
   close(): Promise<void>;
 }
 
@@ -47,6 +50,7 @@ export async function startGuide(folder: string): Promise<StartedGuide> {
   });
   return {
     ...addresses,
+    version: await builtVersion(join(out, 'app')),
     close: async () => {
       child.kill();
       await exited;

@@ -30,6 +30,8 @@ export const narrationFileLimit = 300 * 1024 * 1024;
 /** What a phone shows at most: a picture larger than this is made smaller by the build. */
 export const phonePicture = { width: 1440, height: 2560 };
 export const introPictureCount = 3;
+/** The installed app's icon: a square PNG or JPEG at least this wide, from which the build makes its icons. */
+export const iconMinimum = 512;
 
 const pictureFormats = /** @type {Record<string, string>} */ ({ jpg: 'jpeg', jpeg: 'jpeg', png: 'png', webp: 'webp', avif: 'heif', gif: 'gif', svg: 'svg' });
 
@@ -102,7 +104,7 @@ export async function checkGuide(folder) {
     return { file: real, size: info.size, name: value };
   };
 
-  // The guide maker's own part: the logo, the intro's pictures, the version, the route file.
+  // The guide maker's own part: the logo, the intro's pictures, the icon, the version, the route file.
   const guide = data.guide;
   if (guide !== undefined && (typeof guide !== 'object' || guide === null || Array.isArray(guide))) report('$.guide', 'must be a record');
   const own = guide && typeof guide === 'object' ? guide : {};
@@ -132,6 +134,7 @@ export async function checkGuide(folder) {
   }
   const map = global.walk?.map;
   if (map !== undefined) pictures.push(['$.global.walk.map.src', map?.src, true]);
+  const icon = own.icon === undefined ? -1 : pictures.push(['$.guide.icon', own.icon, false]) - 1;
 
   let large = 0;
   let good = 0;
@@ -143,6 +146,7 @@ export async function checkGuide(folder) {
   decoded.forEach((picture, i) => {
     if (!picture) return;
     if (picture.error !== undefined) report(pictures[i][0], `"${found[i]?.name}" ${picture.error}`);
+    else if (i === icon && iconProblem(picture)) report(pictures[i][0], `"${found[i]?.name}" ${iconProblem(picture)}`);
     else if (++good && (picture.width > phonePicture.width || picture.height > phonePicture.height)) large++;
   });
   notes.push(`${good} pictures decoded`);
@@ -238,7 +242,7 @@ export async function checkGuide(folder) {
  * @param {string} file
  * @param {number} bytes
  * @param {string} name
- * @returns {Promise<{ width: number, height: number, error?: undefined } | { error: string }>}
+ * @returns {Promise<{ width: number, height: number, format: string, error?: undefined } | { error: string }>}
  */
 export async function pictureProblem(file, bytes, name) {
   const megabytes = (/** @type {number} */ n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
@@ -259,7 +263,18 @@ export async function pictureProblem(file, bytes, name) {
   } catch (error) {
     return { error: `does not decode whole (${error instanceof Error ? error.message.split('\n')[0] : error})` };
   }
-  return { width, height };
+  return { width, height, format: expected };
+}
+
+/**
+ * What keeps a decoded picture from being the app's icon, if anything.
+ * @param {{ width: number, height: number, format: string }} picture
+ */
+function iconProblem({ width, height, format }) {
+  if (format !== 'png' && format !== 'jpeg') return 'must be a PNG or JPEG picture';
+  if (width !== height) return `is ${width} × ${height} pixels; the icon must be square`;
+  if (width < iconMinimum) return `is ${width} × ${height} pixels; the icon must be at least ${iconMinimum} × ${iconMinimum}`;
+  return undefined;
 }
 
 /**

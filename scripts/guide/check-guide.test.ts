@@ -13,7 +13,7 @@ import { readRoute } from './route-file.mjs';
 /** The parts of the example's guide.json that the faults below change. */
 type Picture = { src: string; caption: string };
 type GuideJson = {
-  guide: { logo: string; intro: unknown[] };
+  guide: { logo: string; icon?: string; intro: unknown[] };
   global: { walk: { map: { bounds: { north: number } } } };
   chapters: Array<{ id: number; title: string; images: Picture[]; mp3: { src: string; duration: number }; location?: unknown }>;
 };
@@ -60,7 +60,7 @@ describe('guide check', () => {
     const { problems, warnings, notes, route } = await checkGuide(example);
     expect(problems).toEqual([]);
     expect(warnings).toEqual([]);
-    expect(notes).toEqual(['22 pictures decoded', '3 narrations measured', 'route: 7 points, 2 stops']);
+    expect(notes).toEqual(['23 pictures decoded', '3 narrations measured', 'route: 7 points, 2 stops']);
     expect(route?.stops.map((stop) => stop.index)).toEqual([0, 1]);
   });
 
@@ -87,6 +87,9 @@ describe('guide check', () => {
     ['a stop named by the trailer\'s id', (guide: GuideJson) => ((guide.chapters[1].id = 30), (guide.chapters[2].id = 2)), ['route.gpx stop 2 "2": names the trailer ($.chapters[2]), which is no stop']],
     ['a chapter without its tile picture', (guide: GuideJson) => delete (guide.chapters[1] as { image?: unknown }).image, ['guide.json $.chapters[1].image: is missing']],
     ['two intro pictures', (guide: GuideJson) => guide.guide.intro.pop(), ['guide.json $.guide.intro: must be a list of 3 intro pictures, each { "src", "text" }']],
+    ['a missing icon', (guide: GuideJson) => (guide.guide.icon = 'icon-512.png'), ['guide.json $.guide.icon: "icon-512.png" names no file of the guide folder']],
+    ['an icon that is not square', (guide: GuideJson) => (guide.guide.icon = 'logo.png'), ['guide.json $.guide.icon: "logo.png" is 276 × 84 pixels; the icon must be square']],
+    ['an icon too small', (guide: GuideJson) => (guide.guide.icon = 'pictures/fischer-kachel.jpg'), ['guide.json $.guide.icon: "pictures/fischer-kachel.jpg" is 360 × 360 pixels; the icon must be at least 512 × 512']],
     ['map bounds that make no box', (guide: GuideJson) => (guide.global.walk.map.bounds.north = 53.8), ['guide.json $.global.walk.map.bounds: must have south below north and west left of east']],
     ['a chapter placed off the map', (guide: GuideJson) => (guide.chapters[0].location = { latitude: 52, longitude: 11.2 }), ['guide.json $.chapters[0].location: lies outside the map\'s bounds ($.global.walk.map.bounds)', 'route.gpx stop 1 "Ottersund": lies 211493 m from $.chapters[0].location, more than its radius (60 m)']],
   ])('refuses %s with its JSON path', async (_, edit, expected) => {

@@ -101,6 +101,11 @@ export async function exampleJobs(folder, guide) {
   add(guide.guide?.logo, ['logo', town], () => svg(276, 84,
     `<path d="M6 52 Q22 30 38 52 T70 52" fill="none" stroke="${primary}" stroke-width="9" stroke-linecap="round"/>` +
     lines(84, 55, 30, 0, [town.toUpperCase()], { weight: 700, fill: secondary })));
+  // The installed app's icon: the logo's wave over the town's initial, on the sound's colour.
+  add(guide.guide?.icon, ['icon', town], () => svg(1024, 1024,
+    `<rect width="1024" height="1024" fill="${secondary}"/>` +
+    `<path d="M212 700 Q362 560 512 700 T812 700" fill="none" stroke="${primary}" stroke-width="64" stroke-linecap="round"/>` +
+    lines(512, 560, 440, 0, [town.slice(0, 1).toUpperCase()], { weight: 700, anchor: 'middle' })));
   const map = guide.global?.walk?.map;
   if (map?.bounds && typeof guide.guide?.route === 'string' && isPlainRelativePath(guide.guide.route)) {
     const routeFile = join(folder, guide.guide.route);

@@ -5,11 +5,13 @@
 // narrations with their transcripts for the content server. Pictures larger than a phone shows are
 // made smaller; every address and path in the content file is rewritten to where its file went.
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { checkGuide, guideFileName, phonePicture, problemLine } from './check-guide.mjs';
+import { appIcons, maskSafeZone } from '../media/icons.mjs';
 import { transcriptFile } from '../media/transcripts.mjs';
 import { buildNotesFile } from './build-notes.mjs';
 
@@ -50,6 +52,44 @@ async function copyPicture(from, to) {
 async function filesUnder(folder) {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => relative(folder, join(entry.parentPath, entry.name))).sort();
+}
+
+/**
+ * A digest of what a build ships: every file of the app package, and the narrations (with their
+ * transcripts) it names for the content server, each under its name, in a fixed order.
+ * @param {string} packageDir
+ * @param {string} folder
+ * @param {any[]} chapters
+ */
+async function shippedDigest(packageDir, folder, chapters) {
+  const shipped = (await filesUnder(packageDir)).map((file) => [`app/${file}`, join(packageDir, file)]);
+  for (const { mp3, status } of chapters) {
+    if (status === 'free' || /^https?:\/\//i.test(mp3.src)) continue;
+    for (const src of [mp3.src, transcriptFile(mp3.src)]) if (existsSync(join(folder, src))) shipped.push([`content/${src}`, join(folder, src)]);
+  }
+  const hash = createHash('sha256');
+  for (const [name, file] of shipped) hash.update(name).update('\0').update(await readFile(file));
+  return hash.digest('hex').slice(0, 12);
+}
+
+/**
+ * The guide's icons, made from its square picture, in place of the app's own: the picture whole,
+ * and for the maskable icon inside the safe zone, on the picture's own corner colour (white where
+ * that corner is see-through). Every icon is on that ground, since iOS shows a see-through
+ * touch icon on black.
+ * @param {string} from
+ * @param {string} packageDir
+ */
+async function writeIcons(from, packageDir) {
+  const [red, green, blue, alpha] = await sharp(from).ensureAlpha().extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer();
+  const ground = alpha === 255 ? { r: red, g: green, b: blue } : { r: 255, g: 255, b: 255 };
+  for (const { path, size, purpose } of appIcons) {
+    // Inside the safe zone's circle, the whole square picture.
+    const side = purpose === 'maskable' ? Math.floor((size * maskSafeZone) / Math.SQRT2) : size;
+    const picture = await sharp(from).resize(side, side).png().toBuffer();
+    const icon = sharp({ create: { width: size, height: size, channels: 3, background: ground } }).composite([{ input: picture, gravity: 'centre' }]);
+    await icon.png({ compressionLevel: 9 }).toFile(join(packageDir, path));
+  }
 }
 
 /** @typedef {{ line: { latitude: number, longitude: number }[], stops: { index: number, point: any }[] }} CheckedRoute */
@@ -108,6 +148,7 @@ export async function writeGuidePackage(folder, { packageDir, narrationsDir, con
 
   // The app's own packaged files: controls, generated icons, fonts. Its content stays behind.
   for (const part of ['assets', 'build']) await cp(join(root, 'src/public', part), join(packageDir, part), { recursive: true });
+  if (own.icon) await writeIcons(join(folder, own.icon), packageDir);
 
   /** @type {Map<string, string>} */
   const copied = new Map();
@@ -144,15 +185,12 @@ export async function writeGuidePackage(folder, { packageDir, narrationsDir, con
   const contentText = `${JSON.stringify(guide, null, 2)}\n`;
   await writeFile(join(packageDir, packagedFolder, 'data.json'), contentText);
 
-  // The build's own version: the maker's, or what the guide holds, so any change replaces stored copies.
-  const hash = createHash('sha256');
-  for (const under of [join(packageDir, packagedFolder), narrationsDir ?? folder]) {
-    for (const file of await filesUnder(under)) hash.update(file).update('\0').update(await readFile(join(under, file)));
-  }
-  const version = `${appVersion}+${own.version ?? hash.digest('hex').slice(0, 12)}`;
+  // The build's own version: the maker's, or a digest of what it ships, so that any change replaces stored copies.
+  const guideVersion = own.version ?? (await shippedDigest(packageDir, folder, source.chapters));
   /** @type {BuildNotes} */
-  const notes = { appVersion: version, name: String(global.title), intro: own.intro.map((/** @type {any} */ slide) => slide.text), outDir };
+  const notes = { guideVersion, name: String(global.title), intro: own.intro.map((/** @type {any} */ slide) => slide.text), outDir };
   // Beside the package, not in it: the app does not ship it.
   await writeFile(join(packageDir, '..', buildNotesFile), JSON.stringify(notes));
+  const version = `${appVersion}+${guideVersion}`;
   return { ...notes, version };
 }

@@ -8,7 +8,9 @@ import { appVersion } from '../../src/version';
 import { phonePicture } from './check-guide.mjs';
 import { examplesFolder, generateExamples } from './example-media.mjs';
 import { writeGuidePackage } from './guide-package.mjs';
+import { appIcons, maskSafeZone } from '../media/icons.mjs';
 
+const root = new URL('../../', import.meta.url).pathname;
 let scratch = '';
 beforeAll(async () => {
   await generateExamples();
@@ -27,12 +29,23 @@ async function packaged(change: (folder: string) => Promise<void> = async () => 
   const content = JSON.parse(await readFile(join(packageDir, 'data/data.json'), 'utf8'));
   return { at, packageDir, result, content };
 }
-const withoutVersion = async (folder: string) => {
+const editGuide = async (folder: string, edit: (guide: { guide: Record<string, unknown> }) => void) => {
   const file = join(folder, 'guide.json');
   const guide = JSON.parse(await readFile(file, 'utf8'));
-  delete guide.guide.version;
+  edit(guide);
   await writeFile(file, JSON.stringify(guide));
 };
+const withoutVersion = (folder: string) => editGuide(folder, (guide) => delete guide.guide.version);
+/** A picture's pixels as RGB. */
+const rgb = async (input: string | Buffer) => {
+  const { data, info } = await sharp(input).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, at: (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)] };
+};
+/** How far apart two pictures look, shrunk to 16 × 16: the mean difference of a channel (0 to 255). */
+async function looksApart(a: string | Buffer, b: string | Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((input) => sharp(input).resize(16, 16, { fit: 'fill' }).removeAlpha().raw().toBuffer()));
+  return x.reduce((sum, value, i) => sum + Math.abs(value - y[i]), 0) / x.length;
+}
 const isFile = async (file: string) => (await stat(file).catch(() => undefined))?.isFile() ?? false;
 
 // Each case copies the example and writes a whole package with its pictures: slow on a busy machine.
@@ -74,6 +87,28 @@ describe(writeGuidePackage.name, { timeout: 30_000 }, () => {
     const [large, other] = content.chapters[0].images.map((picture: { src: string }) => join(packageDir, picture.src));
     expect(await sharp(large).metadata()).toMatchObject({ width: phonePicture.width, height: 960, format: 'jpeg' });
     expect(await readFile(other)).toEqual(await readFile(join(examplesFolder, 'ottersund/pictures/markt-2.jpg')));
+  });
+
+  it('makes the installed app\'s icons from the guide\'s picture, the maskable one inside the safe zone on the picture\'s ground; without one, ours', async () => {
+    const picture = join(examplesFolder, 'ottersund/icon.png');
+    const ground = (await rgb(picture)).at(0, 0);
+    const { packageDir } = await packaged();
+    for (const { path, size, purpose } of appIcons) {
+      const icon = await rgb(join(packageDir, path));
+      expect([icon.width, icon.height], path).toEqual([size, size]);
+      if (purpose === 'any') {
+        expect(await looksApart(join(packageDir, path), picture), path).toBeLessThan(2);
+        continue;
+      }
+      // Outside the circle a launcher's mask may leave, nothing but the ground; inside it, the mark.
+      const radius = (size * maskSafeZone) / 2;
+      const seen = { outside: new Set<string>(), inside: new Set<string>() };
+      for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) seen[Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > radius ? 'outside' : 'inside'].add(String(icon.at(x, y)));
+      expect([...seen.outside], path).toEqual([String(ground)]);
+      expect(seen.inside.has('255,255,255'), path).toBe(true);
+    }
+    const plain = await packaged((folder) => editGuide(folder, (guide) => delete guide.guide.icon));
+    for (const { path } of appIcons) expect(await readFile(join(plain.packageDir, path)), path).toEqual(await readFile(join(root, 'src/public', path)));
   });
 
   it('refuses a guide with problems, naming them', async () => {

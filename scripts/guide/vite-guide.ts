@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { appVersion } from '../../src/version.ts';
 import { defaultContentServer } from '../vite/content-server-base.ts';
-import { buildNotesFile, type BuildNotes } from './build-notes.mjs';
+import { buildNotesFile, builtVersionFile, type BuildNotes } from './build-notes.mjs';
 import { defaultGuideFolder } from './default-guide.mjs';
 import { writeGuidePackage } from './guide-package.mjs';
 
@@ -26,16 +26,7 @@ export interface GuideBuild {
 export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild | undefined {
   if (!packageDir) return undefined;
   const notes = JSON.parse(readFileSync(join(packageDir, '..', buildNotesFile), 'utf8')) as BuildNotes;
-  const version: Plugin = {
-    name: 'guide-version',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]src[\\/]version\.ts$/.test(id)) return undefined;
-      const changed = code.replace(/(export const appVersion = )(['"])[^'"]*\2/, (_, start: string) => `${start}${JSON.stringify(notes.appVersion)}`);
-      if (changed === code) this.error('src/version.ts no longer spells appVersion as the guide build expects');
-      return changed;
-    },
-  };
+  const version = joinedVersion(notes.guideVersion);
   const name: Plugin = {
     name: 'guide-name',
     load(id) {
@@ -43,7 +34,36 @@ export function guideBuild(packageDir = process.env.GUIDE_PACKAGE): GuideBuild |
       return `export const guideName = ${JSON.stringify(notes.name)};`;
     },
   };
-  return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version, introWords(notes.intro), name], workerPlugins: [version] };
+  return { publicDir: packageDir, outDir: notes.outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version.app, introWords(notes.intro), name], workerPlugins: [version.worker] };
+}
+
+/**
+ * The build's version: src/version.ts's `appVersion` joined with the guide's own, compiled into the
+ * app and its service worker (whose cache names carry it), and written beside the app as text.
+ */
+function joinedVersion(guideVersion: string): { app: Plugin; worker: Plugin } {
+  let joined = '';
+  const worker: Plugin = {
+    name: 'guide-version',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]version\.ts$/.test(id)) return undefined;
+      const changed = code.replace(/(export const appVersion = )(['"])([^'"]*)\2/, (_, start: string, _quote: string, own: string) => {
+        joined = `${own}+${guideVersion}`;
+        return `${start}${JSON.stringify(joined)}`;
+      });
+      if (changed === code) this.error('src/version.ts no longer spells appVersion as the guide build expects');
+      return changed;
+    },
+  };
+  const app: Plugin = {
+    ...worker,
+    generateBundle() {
+      if (!joined) this.error('the build never read src/version.ts, so it has no version to carry');
+      this.emitFile({ type: 'asset', fileName: builtVersionFile, source: `${joined}\n` });
+    },
+  };
+  return { app, worker };
 }
 
 /** The guide's intro words, read out as the alternative texts of its pictures. */
@@ -87,9 +107,9 @@ function clearLeftPackages(): void {
 
 /**
  * The plain build's guide (the default folder, or GUIDE_FOLDER), packaged as `--guide` packages
- * any other, its intro words compiled in. Its narrations stay in the folder, which the local content
- * server serves; the addresses name that server, which the content-server-base plugin moves where
- * CONTENT_SERVER says. The version stays the app's own.
+ * any other, its version joined and its intro words compiled in. Its narrations stay in the folder,
+ * which the local content server serves; the addresses name that server, or the one CONTENT_SERVER
+ * names (so that its digest, like a guide build's, changes with where the narrations are).
  */
 export async function defaultGuideBuild(folder = process.env.GUIDE_FOLDER ?? defaultGuideFolder): Promise<GuideBuild> {
   clearLeftPackages();
@@ -97,6 +117,8 @@ export async function defaultGuideBuild(folder = process.env.GUIDE_FOLDER ?? def
   packages.add(staging);
   const packageDir = join(staging, 'public');
   const outDir = '../dist';
-  const { intro } = await writeGuidePackage(resolve(folder), { packageDir, contentBase: defaultContentServer, appVersion, outDir });
-  return { publicDir: packageDir, outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [introWords(intro)], workerPlugins: [] };
+  const contentBase = process.env.CONTENT_SERVER ? new URL(process.env.CONTENT_SERVER).origin : defaultContentServer;
+  const { intro, guideVersion } = await writeGuidePackage(resolve(folder), { packageDir, contentBase, appVersion, outDir });
+  const version = joinedVersion(guideVersion);
+  return { publicDir: packageDir, outDir, contentFile: join(packageDir, 'data/data.json'), plugins: [version.app, introWords(intro)], workerPlugins: [version.worker] };
 }

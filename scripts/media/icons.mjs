@@ -24,17 +24,20 @@ function iconSvg(size, markShare) {
   );
 }
 
-const icons = [
-  { path: 'assets/icon-192.png', size: 192, markShare: 0.7 },
-  { path: 'assets/icon-512.png', size: 512, markShare: 0.7 },
-  // The mask's safe zone is the middle circle of 80 % of the side: the mark's box stays within it.
-  { path: 'assets/icon-maskable-512.png', size: 512, markShare: 0.5 },
-];
+/** The installed app's icons, where the manifest and the entry page name them; a guide's own replace them. */
+export const appIcons = /** @type {const} */ ([
+  { path: 'assets/icon-192.png', size: 192, purpose: 'any' },
+  { path: 'assets/icon-512.png', size: 512, purpose: 'any' },
+  { path: 'assets/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+]);
+/** A launcher's mask leaves the middle circle of this share of the side: a maskable icon's mark stays within it. */
+export const maskSafeZone = 0.8;
 
 /** Picture jobs `{ path, describe, svg }`; the drawing itself is part of the description, so a change remakes them. */
 export function iconJobs() {
-  return icons.map(({ path, size, markShare }) => {
-    const svg = iconSvg(size, markShare);
+  return appIcons.map(({ path, size, purpose }) => {
+    // The mark's box (nearly square) at half the side lies inside the safe zone.
+    const svg = iconSvg(size, purpose === 'maskable' ? 0.5 : 0.7);
     const drawing = createHash('sha256').update(svg).digest('hex').slice(0, 16);
     return { path, describe: `app icon ${size} ${drawing}`, svg: () => svg };
   });

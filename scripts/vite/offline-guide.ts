@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
+import { appIcons } from '../media/icons.mjs';
 
 /** Set to "off" at build time for a build without service worker and manifest (the browser tests' shared build). */
 export const offlineSwitch = 'VITE_OFFLINE_GUIDE';
@@ -59,11 +60,7 @@ export function offlineGuide(contentFile: string, workerPlugins: Plugin[] = []):
       orientation: 'portrait',
       theme_color: '#1CA296',
       background_color: '#ffffff',
-      icons: [
-        { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'assets/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
+      icons: appIcons.map(({ path, size, purpose }) => ({ src: path, sizes: `${size}x${size}`, type: 'image/png', purpose })),
     },
     injectManifest: {
       globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,woff2,woff,mp3,vtt}'],
