@@ -1,4 +1,5 @@
 import { failureOf, NotKept, type Download, type DownloadFailure } from './file-download';
+import { progressEveryMs } from './tour-saver';
 
 /** What the page asks of the download worker. */
 export type ToWorker =
@@ -25,8 +26,11 @@ export interface DownloadWorker {
   terminate(): void;
 }
 
-/** The bytes fetched are told to the page at most this often: each message is a task of the page's. */
-const bytesEveryMs = 100;
+/**
+ * The bytes fetched are told to the page at most as often as the card can show them: each message
+ * is a task of the page's.
+ */
+const bytesEveryMs = progressEveryMs;
 /** A download not asked for its bytes still tells them this often: the sign that it runs. */
 const aliveEveryMs = 10_000;
 
