@@ -168,7 +168,7 @@ async function arrivalPlay(browser, env, notes, absent, out) {
 
 /**
  * A fresh profile saves the whole tour from the list's card, once the card offers it: from the tap to
- * the card saying all is kept, and the main thread's task time per second meanwhile.
+ * the card saying all is kept, and the main thread's task time per second meanwhile; on the save's line.
  *
  * @param {import('playwright-core').Browser} browser
  * @param {BenchEnv} env
@@ -192,13 +192,15 @@ async function tourSave(browser, env, notes, absent, out) {
       }
       await sleep(1000);
       await watchElement(page, 'offline-tour-card .offline-tour-action.clear', 'tourSaved');
-      const before = await metrics(cdp);
-      const count = touchCount(page);
-      await save.tap({ timeout: limits.tap });
-      const tapped = await touchAfter(page, 'touchstart', count);
-      const saved = await waitForMark(page, 'tourSaved', 120_000);
-      out.busySave = busySince(before, await metrics(cdp));
-      return saved - tapped;
+      return env.onSaveLine(async () => {
+        const before = await metrics(cdp);
+        const count = touchCount(page);
+        await save.tap({ timeout: limits.tap });
+        const tapped = await touchAfter(page, 'touchstart', count);
+        const saved = await waitForMark(page, 'tourSaved', limits.tourSave);
+        out.busySave = busySince(before, await metrics(cdp));
+        return saved - tapped;
+      });
     }, () => absent.add('tourSave'));
   } finally {
     await context.close();
@@ -348,9 +350,9 @@ async function scrubTo(page, fraction) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {BenchEnv} env
- * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean, arrivalOnly?: boolean }} options
+ * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean, arrivalOnly?: boolean, saveOnly?: boolean }} options
  */
-export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false, arrivalOnly = false }) {
+export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false, arrivalOnly = false, saveOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
@@ -361,6 +363,10 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false, map
   const absent = new Set();
   if (arrivalOnly) {
     if (!skip.has('playArrival')) out.playArrival = await arrivalPlay(browser, env, notes, absent, out);
+    return { out, notes, absent, startFiles };
+  }
+  if (saveOnly) {
+    if (!skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
     return { out, notes, absent, startFiles };
   }
   // The map row where the content has a walk (the reference is made only then).

@@ -9,7 +9,7 @@
  * idle machine (a tap lands in well under a second, a narration plays within two), so only a
  * broken step, never a slow one, reaches them.
  */
-export const limits = { tap: 20_000, mark: 30_000, media: 30_000, touch: 10_000, page: 30_000 };
+export const limits = { tap: 20_000, mark: 30_000, media: 30_000, touch: 10_000, page: 30_000, tourSave: 180_000 };
 /**
  * How long a page rests after its load before the tap that opens the walk's map, on both sides: the
  * app fetches the map's code after its first screen, as a visitor's phone has it by the time the

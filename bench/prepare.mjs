@@ -12,6 +12,7 @@ import { startAppServer } from '../server/app-server.mjs';
 import { writeCompressedCopies } from '../server/compressed-copies.mjs';
 import { tourParallelFiles } from './app-keys.mjs';
 import { floorFolder, floorWithContent, writeFloor } from './floor-page.mjs';
+import { defaultSaveLine, startLine } from './line.mjs';
 import { referenceFolder, writeReferences } from './references.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -21,22 +22,28 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 /**
  * Media, content server, app build and reference pages, in a temp folder served on a free loopback port.
  * `appSource` is the app's source folder (another one, inside the repository so that its packages
- * resolve, measures an earlier state of the app). `close()` stops both servers and removes the folder.
+ * resolve, measures an earlier state of the app). The content server is reached through the bench's
+ * line (`line.mjs`), which the tour's save is measured on as `saveLine` says (undefined: loopback).
+ * `close()` stops the servers and removes the folder.
+ *
+ * @param {{ log?: (text: string) => void, appSource?: string, saveLine?: { downMbps: number, rttMs: number } }} [options]
  */
-export async function prepare({ log = console.log, appSource = join(root, 'src') } = {}) {
+export async function prepare({ log = console.log, appSource = join(root, 'src'), saveLine = defaultSaveLine } = {}) {
   log('bench: generating media');
   execFileSync(process.execPath, ['scripts/media/generate.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
   const content = await startContentServer({ port: 0 });
+  const line = await startLine(content.url);
   const outDir = await mkdtemp(join(tmpdir(), 'guide-bench-'));
   const cleanup = async () => {
+    await line.close();
     await content.close();
     await rm(outDir, { recursive: true, force: true });
   };
   try {
     log('bench: building the app');
     const previous = { server: process.env.CONTENT_SERVER, nodeEnv: process.env.NODE_ENV, cwd: process.cwd() };
-    process.env.CONTENT_SERVER = content.url;
+    process.env.CONTENT_SERVER = line.url;
     // What a visitor gets: the libraries' production code, whatever the calling process set.
     process.env.NODE_ENV = 'production';
     // Build plugins may name files relative to the project folder.
@@ -68,7 +75,10 @@ export async function prepare({ log = console.log, appSource = join(root, 'src')
     return {
       outDir,
       appUrl: `${app.url}/`,
-      contentUrl: content.url,
+      contentUrl: line.url,
+      /** Runs a step of the tour's save on the line it is measured on. */
+      onSaveLine: (/** @type {() => Promise<number>} */ step) => line.slowed(saveLine, step),
+      saveLine,
       record,
       references,
       /** The toolkit's floor that reads its content: what the start rows are judged against. */

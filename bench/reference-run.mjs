@@ -80,12 +80,43 @@ async function referenceMapOpen(browser, address, notes) {
 }
 
 /**
+ * The tour's files kept in a plain loop (`save.html`) in a fresh profile, on the save's line: from the
+ * tap to the last file kept, and the main thread's task time per second meanwhile (into `out.busySave`).
+ *
  * @param {import('playwright-core').Browser} browser
  * @param {import('./prepare.mjs').BenchEnv} env
- * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean, arrivalOnly?: boolean }} options
+ * @param {string[]} notes
+ * @param {RunOut} out
+ */
+async function referenceTourSave(browser, env, notes, out) {
+  const saving = await newPhone(browser);
+  try {
+    const { page, cdp } = await open(saving, new URL(/** @type {string} */ (env.references.tourSave), env.appUrl).href);
+    return await attempt(notes, 'reference tour save', async () => {
+      await page.waitForLoadState('load');
+      await sleep(1000);
+      return env.onSaveLine(async () => {
+        const before = await metrics(cdp);
+        const count = touchCount(page);
+        await page.locator('#save').tap({ timeout: limits.tap });
+        const tapped = await touchAfter(page, 'touchstart', count);
+        const saved = await waitForMark(page, 'tourSaved', limits.tourSave);
+        out.busySave = busySince(before, await metrics(cdp));
+        return saved - tapped;
+      });
+    });
+  } finally {
+    await saving.close();
+  }
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./prepare.mjs').BenchEnv} env
+ * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean, arrivalOnly?: boolean, saveOnly?: boolean }} options
  * @returns {Promise<{ out: RunOut, notes: string[], absent?: Set<string> }>}
  */
-export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false, arrivalOnly = false }) {
+export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false, arrivalOnly = false, saveOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
@@ -104,6 +135,10 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
   // The arrival row's reference is the bare element on the mobile network.
   if (arrivalOnly) {
     await playMobile();
+    return { out, notes };
+  }
+  if (saveOnly) {
+    if (env.references.tourSave) out.tourSave = await referenceTourSave(browser, env, notes, out);
     return { out, notes };
   }
   if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await referenceMapOpen(browser, url(env.references.map), notes);
@@ -136,25 +171,7 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
   }
   if (startOnly) return { out, notes };
   await playMobile();
-  if (env.references.tourSave && heavy && !skip.has('tourSave')) {
-    const saving = await newPhone(browser);
-    try {
-      const { page, cdp } = await open(saving, url(env.references.tourSave));
-      out.tourSave = await attempt(notes, 'reference tour save', async () => {
-        await page.waitForLoadState('load');
-        await sleep(1000);
-        const before = await metrics(cdp);
-        const count = touchCount(page);
-        await page.locator('#save').tap({ timeout: limits.tap });
-        const tapped = await touchAfter(page, 'touchstart', count);
-        const saved = await waitForMark(page, 'tourSaved', 120_000);
-        out.busySave = busySince(before, await metrics(cdp));
-        return saved - tapped;
-      });
-    } finally {
-      await saving.close();
-    }
-  }
+  if (env.references.tourSave && heavy && !skip.has('tourSave')) out.tourSave = await referenceTourSave(browser, env, notes, out);
   const context = await newPhone(browser);
   try {
 

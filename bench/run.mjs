@@ -4,13 +4,15 @@
 // --start-only (the start rows alone, for quick comparisons while working on the start path),
 // --no-lighthouse (leaves out Lighthouse's two starts at the end), --src=folder (the app's sources
 // from another folder inside the repository, for a before/after: the bench itself stays as it is),
-// --map-only (the walk's map row alone).
+// --map-only (the walk's map row alone), --save-only (the tour's save alone, every run heavy),
+// --save-line=50,40 (the line the tour's save is measured on: Mbps down, ms round trip; "loopback": none).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { arrivalStop, runApp, runMemory } from './app-run.mjs';
 import { chartSvg } from './chart.mjs';
+import { parseLine } from './line.mjs';
 import { formatLighthouse, runLighthouse } from './lighthouse.mjs';
 import { cpuSlowdown, launchBrowser } from './phone.mjs';
 import { prepare } from './prepare.mjs';
@@ -24,12 +26,14 @@ const options = Object.fromEntries(
   }),
 );
 const runs = Math.max(1, Number(options.runs ?? 7));
-const heavyRuns = Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
+const saveOnly = options['save-only'] === 'true';
+const heavyRuns = saveOnly ? runs : Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
+const saveLine = parseLine(options['save-line']);
 const cycles = Math.max(2, Number(options.cycles ?? 50));
 const startOnly = options['start-only'] === 'true';
 const mapOnly = options['map-only'] === 'true';
 const arrivalOnly = options['arrival-only'] === 'true';
-const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly && !arrivalOnly;
+const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly && !arrivalOnly && !saveOnly;
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -73,6 +77,7 @@ function collect(side, out) {
 function wanted(side, heavy) {
   const map = env.references.map ? ['mapOpen'] : [];
   if (mapOnly) return map;
+  if (saveOnly) return side === 'app' || env.references.tourSave ? ['tourSave'] : [];
   const arrival = !!env.references.remoteAudio && !!arrivalStop(env) && !skip.has('playArrival');
   if (arrivalOnly) return side === 'app' ? (arrival ? ['playArrival'] : []) : ['playMobile'];
   const keys = side === 'app'
@@ -105,7 +110,7 @@ function wanted(side, heavy) {
  */
 async function measure(side, heavy) {
   const once = () =>
-    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly, arrivalOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly, arrivalOnly });
+    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly, arrivalOnly, saveOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly, arrivalOnly, saveOnly });
   const result = await once();
   startFiles ??= 'startFiles' in result ? result.startFiles : undefined;
   for (const note of result.notes) notes.add(`${side}: ${note}`);
@@ -127,7 +132,7 @@ async function measure(side, heavy) {
   return out;
 }
 
-const env = await prepare(options.src ? { appSource: resolve(options.src) } : {});
+const env = await prepare({ ...(options.src ? { appSource: resolve(options.src) } : {}), saveLine });
 const browser = await launchBrowser();
 try {
   for (let run = 0; run < runs; run++) {
@@ -141,7 +146,7 @@ try {
   }
   /** @type {{ out: RunOut, notes: string[] }} */
   let memory = { out: {}, notes: [] };
-  if (!startOnly && !mapOnly && !arrivalOnly) {
+  if (!startOnly && !mapOnly && !arrivalOnly && !saveOnly) {
     tried.app.heapGrowth = tried.app.nodeGrowth = 1;
     memory = await runMemory(browser, env, cycles);
     if (memory.out.heapGrowth === undefined) {
@@ -199,6 +204,7 @@ try {
     commit: gitDescribe(),
     runs,
     heavyRuns,
+    saveLine: saveLine ?? 'loopback',
     cycles,
     cpuSlowdown,
     rows: summary,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entryPageCacheName, narrationsCacheName, precacheCacheName } from '../src/services/offline/cache-names';
+import { downloadsKey } from '../src/services/offline/worker-downloads';
 import type { ChapterRecord } from '../src/content/content-records';
 import { transcriptAddress } from '../src/content/lenient-access';
 import { walkStops } from '../src/content/walk';
@@ -266,7 +267,7 @@ declare global {
 
 /** Notes, in order, when a media element plays and pauses its download, and each fetch of the page with its method. */
 async function watchDownloads(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+  await context.addInitScript((key) => {
     const log: string[] = [];
     window.__downloads = log;
     const watched = new WeakSet<HTMLMediaElement>();
@@ -281,13 +282,20 @@ async function watchDownloads(context: BrowserContext): Promise<void> {
       log.push(`fetch ${method} ${input instanceof Request ? input.url : String(input)}`);
       return fetch(input, init);
     };
-    // The keeper's downloads run in a worker of their own.
-    const postMessage = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: { type?: string; url?: string } | null, options?: StructuredSerializeOptions) {
-      if (message?.type === 'download') log.push(`worker GET ${message.url}`);
-      postMessage.call(this, message, options);
+    // The keeper's downloads run in the service worker once it controls the page, before that in a worker of their own.
+    type Asked = { type?: string; url?: string } | null;
+    const note = (message: Asked) => message?.type === 'download' && log.push(`worker GET ${message.url}`);
+    const toWorker = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: Asked, options?: StructuredSerializeOptions) {
+      note(message);
+      toWorker.call(this, message, options);
     } as Worker['postMessage'];
-  });
+    const toServiceWorker = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: Record<string, Asked> | null, options?: StructuredSerializeOptions) {
+      note(message?.[key] ?? null);
+      toServiceWorker.call(this, message, options);
+    } as ServiceWorker['postMessage'];
+  }, downloadsKey);
 }
 
 describe('keeping started narrations', () => {
@@ -319,7 +327,7 @@ describe('keeping started narrations', () => {
       expect(seen.indexOf('playing')).toBeGreaterThanOrEqual(0);
       expect(seen.indexOf('suspend')).toBeGreaterThanOrEqual(0);
       expect(seen.indexOf(keptFetch)).toBeGreaterThan(Math.max(seen.indexOf('playing'), seen.indexOf('suspend')));
-      // Downloaded by the download worker, away from the page's main thread.
+      // Downloaded by a worker, away from the page's main thread.
       expect(seen).not.toContain(pageFetch);
     } else {
       await page.waitForFunction(() => ['playing', 'suspend'].every((type) => window.__downloads?.includes(type)));

@@ -14,6 +14,8 @@ import {
   withTranscripts,
 } from './content/lenient-access';
 import { cachePrefix, entryPageCacheName, narrationsCacheName, precacheCacheName, staleCaches } from './services/offline/cache-names';
+import { downloadIntoCache } from './services/offline/file-download';
+import { servePageDownloads, type PageMessages } from './service-worker/page-downloads';
 import { addStaticRoutes, staticRoutes, type InstallEventWithRoutes } from './service-worker/static-routes';
 import { precacheWithoutVary } from './service-worker/without-vary';
 import { appVersion } from './version';
@@ -48,6 +50,13 @@ registerRoute(
 registerRoute(
   ({ url, request }) => !keepersDownload(request) && isContentServerTranscript(url.href, self.location.origin),
   new CacheFirst({ cacheName: narrationsCacheName, plugins: [{ cacheWillUpdate: async () => null }] }),
+);
+
+// The keeper's downloads, asked for by the page: here no chunk of them is told to the page, as a
+// worker of the page's own does for each one it receives.
+servePageDownloads(
+  self as unknown as PageMessages,
+  downloadIntoCache({ caches: self.caches, fetch: (url, init) => self.fetch(url, init), storage: self.navigator.storage }),
 );
 
 // No skipWaiting: a new version waits until no page of the old one is open, so it takes over at

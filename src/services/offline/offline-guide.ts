@@ -10,7 +10,7 @@ import { savesData } from '../playback/save-data';
 import { reportBuffered } from './buffered-report';
 import { TourSaver } from './tour-saver';
 import { storedTourSizes } from './tour-sizes';
-import { downloadsInWorker } from './worker-downloads';
+import { downloadsInWorker, serviceWorkerDownloads } from './worker-downloads';
 
 
 /**
@@ -30,8 +30,11 @@ export async function startOfflineGuide(player: AudioPlayer, data: DataService, 
   const narrations = new NarrationCache({
     ...parts,
     appOrigin: location.origin,
+    // In the service worker once it controls the page; in a worker of the page's own until then.
     download: downloadsInWorker(
-      () => new Worker(new URL('./download-worker.ts', import.meta.url), { type: 'module', name: 'downloads' }),
+      () =>
+        serviceWorkerDownloads(navigator.serviceWorker) ??
+        new Worker(new URL('./download-worker.ts', import.meta.url), { type: 'module', name: 'downloads' }),
       downloadIntoCache(parts),
     ),
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Download } from './file-download';
-import { downloadsInWorker, serveDownloads, type DownloadWorker, type FromWorker, type ToWorker } from './worker-downloads';
+import { servePageDownloads } from '../../service-worker/page-downloads';
+import { downloadsInWorker, downloadsKey, serveDownloads, serviceWorkerDownloads, type DownloadWorker, type FromWorker, type ToWorker } from './worker-downloads';
 
 /** A worker that takes messages and never answers; `fail()` fires the error of one whose code could not be loaded. */
 function silentWorker() {
@@ -91,5 +92,90 @@ describe(serveDownloads.name, () => {
     ask({ type: 'download', id: 3, url: 'https://content.example/a.mp3', absentIsFine: false, wantsBytes: false });
     ask({ type: 'abort', id: 3 });
     await vi.waitFor(() => expect(told).toEqual([{ type: 'failed', id: 3, outcome: 'cancelled' }]));
+  });
+});
+
+describe(serviceWorkerDownloads.name, () => {
+  /** A page's service worker container whose controller takes messages; `answer` sends one back as the worker would. */
+  function container(controlled = true) {
+    const target = new EventTarget();
+    const sent: unknown[] = [];
+    const controller = controlled ? { postMessage: (message: unknown) => void sent.push(message) } : null;
+    const answer = (message: FromWorker) => target.dispatchEvent(new MessageEvent('message', { data: { [downloadsKey]: message } }));
+    const other = (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data }));
+    return { sent, answer, other, container: Object.assign(target, { controller }) as unknown as ServiceWorkerContainer };
+  }
+
+  it('is there only while a service worker controls the page', () => {
+    expect(serviceWorkerDownloads(container(false).container)).toBeUndefined();
+    expect(serviceWorkerDownloads(undefined)).toBeUndefined();
+  });
+
+  it('asks the controlling worker and hears only its answers to downloads', async () => {
+    const sw = container();
+    const onBytes = vi.fn();
+    const download = downloadsInWorker(() => serviceWorkerDownloads(sw.container)!, vi.fn<Download>());
+    const done = download('https://content.example/a.mp3', { onBytes });
+    expect(sw.sent).toEqual([{ [downloadsKey]: { type: 'download', id: 1, url: 'https://content.example/a.mp3', absentIsFine: false, wantsBytes: true } }]);
+    sw.other({ type: 'CACHE_UPDATED', id: 1 });
+    sw.other(null);
+    sw.answer({ type: 'bytes', id: 1, bytes: 40 });
+    sw.answer({ type: 'done', id: 1, bytes: 90 });
+    expect(await done).toBe(90);
+    expect(onBytes.mock.calls).toEqual([[40]]);
+  });
+
+  it('downloads in the page once the worker has said nothing for a minute while a download runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const sw = container();
+      const inPage = vi.fn<Download>(async () => 5);
+      const download = downloadsInWorker(() => serviceWorkerDownloads(sw.container)!, inPage);
+      const first = download('https://content.example/a.mp3', {});
+      await vi.advanceTimersByTimeAsync(50_000);
+      sw.answer({ type: 'bytes', id: 1, bytes: 10 });
+      await vi.advanceTimersByTimeAsync(50_000);
+      expect(inPage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await first).toBe(5);
+      expect(inPage.mock.calls.map(([url]) => url)).toEqual(['https://content.example/a.mp3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe(servePageDownloads.name, () => {
+  it('answers each page for its own downloads, keeps the worker awake until they end, and aborts only the page’s own', async () => {
+    const target = new EventTarget();
+    const awake: Promise<unknown>[] = [];
+    const download = vi.fn<Download>(
+      (url, { signal }) =>
+        new Promise((resolve, reject) => {
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          if (url.endsWith('b.mp3')) resolve(7);
+        }),
+    );
+    servePageDownloads({ addEventListener: (type, listener) => target.addEventListener(type, listener as unknown as EventListener) }, download);
+    const page = (id: string) => {
+      const told: unknown[] = [];
+      const ask = (message: ToWorker) => {
+        const event = Object.assign(new Event('message'), {
+          data: { [downloadsKey]: message },
+          source: { id, postMessage: (reply: unknown) => void told.push(reply) },
+          waitUntil: (promise: Promise<unknown>) => void awake.push(promise),
+        });
+        target.dispatchEvent(event);
+      };
+      return { told, ask };
+    };
+    const [one, two] = [page('one'), page('two')];
+    one.ask({ type: 'download', id: 1, url: 'https://content.example/a.mp3', absentIsFine: false, wantsBytes: false });
+    two.ask({ type: 'download', id: 1, url: 'https://content.example/b.mp3', absentIsFine: false, wantsBytes: false });
+    one.ask({ type: 'abort', id: 1 });
+    await Promise.all(awake);
+    expect(awake).toHaveLength(2);
+    expect(one.told).toEqual([{ [downloadsKey]: { type: 'failed', id: 1, outcome: 'cancelled' } }]);
+    expect(two.told).toEqual([{ [downloadsKey]: { type: 'done', id: 1, bytes: 7 } }]);
   });
 });

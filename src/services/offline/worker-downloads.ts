@@ -1,4 +1,5 @@
 import { failureOf, NotKept, type Download, type DownloadFailure } from './file-download';
+import { progressEveryMs } from './tour-saver';
 
 /** What the page asks of the download worker. */
 export type ToWorker =
@@ -25,36 +26,109 @@ export interface DownloadWorker {
   terminate(): void;
 }
 
-/** The bytes fetched are told to the page at most this often: each message is a task of the page's. */
-const bytesEveryMs = 100;
+/**
+ * The bytes fetched are told to the page at most as often as the card can show them: each message
+ * is a task of the page's.
+ */
+const bytesEveryMs = progressEveryMs;
+/** A download not asked for its bytes still tells them this often: the sign that it runs. */
+const aliveEveryMs = 10_000;
+
+/** A download the page asked for. */
+type DownloadAsked = Extract<ToWorker, { type: 'download' }>;
+
+/**
+ * Runs one download the page asked for, telling `post` its bytes (where wanted) and its end; `running`
+ * holds its abort under `key` until it ends. Never rejects.
+ */
+export function runDownload(
+  message: DownloadAsked,
+  post: (message: FromWorker) => void,
+  download: Download,
+  running: Map<string | number, AbortController>,
+  key: string | number = message.id,
+): Promise<void> {
+  const { id, url, absentIsFine, wantsBytes } = message;
+  const controller = new AbortController();
+  running.set(key, controller);
+  const every = wantsBytes ? bytesEveryMs : aliveEveryMs;
+  let toldAt = wantsBytes ? Number.NEGATIVE_INFINITY : Date.now();
+  const onBytes = (bytes: number) => {
+    const now = Date.now();
+    if (now - toldAt < every) return;
+    toldAt = now;
+    post({ type: 'bytes', id, bytes });
+  };
+  return download(url, { signal: controller.signal, onBytes, absentIsFine })
+    .then(
+      (bytes) => post({ type: 'done', id, bytes }),
+      (error: unknown) => post({ type: 'failed', id, outcome: failureOf(error, controller.signal) }),
+    )
+    .finally(() => running.delete(key));
+}
 
 /** Runs the page's downloads in the worker, with `download` made there. */
 export function serveDownloads(scope: DownloadScope, download: Download): void {
-  const running = new Map<number, AbortController>();
+  const running = new Map<string | number, AbortController>();
   scope.addEventListener('message', ({ data: message }) => {
-    if (message.type === 'abort') {
-      running.get(message.id)?.abort();
-      return;
-    }
-    const { id, url, absentIsFine, wantsBytes } = message;
-    const controller = new AbortController();
-    running.set(id, controller);
-    let toldAt = Number.NEGATIVE_INFINITY;
-    const onBytes = wantsBytes
-      ? (bytes: number) => {
-          const now = Date.now();
-          if (now - toldAt < bytesEveryMs) return;
-          toldAt = now;
-          scope.postMessage({ type: 'bytes', id, bytes });
-        }
-      : undefined;
-    download(url, { signal: controller.signal, onBytes, absentIsFine })
-      .then(
-        (bytes) => scope.postMessage({ type: 'done', id, bytes }),
-        (error: unknown) => scope.postMessage({ type: 'failed', id, outcome: failureOf(error, controller.signal) }),
-      )
-      .finally(() => running.delete(id));
+    if (message.type === 'abort') running.get(message.id)?.abort();
+    else void runDownload(message, (reply) => scope.postMessage(reply), download, running);
   });
+}
+
+/** The key of the page's messages to the service worker and of its answers, beside the worker's other messages. */
+export const downloadsKey = 'downloads';
+
+/**
+ * How long the page waits without a word from the service worker while a download runs (it tells the
+ * bytes at least every `aliveEveryMs` while they come, and fails a download silent for its stall
+ * limit itself) before it takes the worker for stopped and downloads in the page.
+ */
+const serviceWorkerSilenceMs = 60_000;
+
+/**
+ * The page's downloads in the service worker that controls it, as a `DownloadWorker`: there no chunk
+ * of a download is told to the page (a worker of the page's own tells the page of every chunk it
+ * receives). Undefined while no service worker controls the page.
+ */
+export function serviceWorkerDownloads(container: ServiceWorkerContainer | undefined): DownloadWorker | undefined {
+  const worker = container?.controller;
+  if (!container || !worker) return undefined;
+  const target = new EventTarget();
+  const running = new Set<number>();
+  let heardAt = Date.now();
+  let watch: ReturnType<typeof setTimeout> | undefined;
+  const look = () => {
+    watch = undefined;
+    if (!running.size) return;
+    const silentFor = Date.now() - heardAt;
+    if (silentFor >= serviceWorkerSilenceMs) target.dispatchEvent(new Event('error', { cancelable: true }));
+    else watch = setTimeout(look, serviceWorkerSilenceMs - silentFor);
+  };
+  const heard = (event: MessageEvent) => {
+    const message = (event.data as Record<string, unknown> | null)?.[downloadsKey] as FromWorker | undefined;
+    if (!message) return;
+    heardAt = Date.now();
+    if (message.type !== 'bytes') running.delete(message.id);
+    target.dispatchEvent(new MessageEvent('message', { data: message }));
+  };
+  container.addEventListener('message', heard);
+  return {
+    addEventListener: (type: string, listener: (event: never) => void) => target.addEventListener(type, listener as EventListener),
+    postMessage: (message) => {
+      if (message.type === 'download') {
+        if (!running.size) heardAt = Date.now();
+        running.add(message.id);
+        watch ??= setTimeout(look, serviceWorkerSilenceMs);
+      }
+      worker.postMessage({ [downloadsKey]: message });
+    },
+    terminate: () => {
+      container.removeEventListener('message', heard);
+      clearTimeout(watch);
+      running.clear();
+    },
+  } as DownloadWorker;
 }
 
 interface Pending {

@@ -1,0 +1,29 @@
+import type { Download } from '../services/offline/file-download';
+import { downloadsKey, runDownload, type FromWorker, type ToWorker } from '../services/offline/worker-downloads';
+
+/** What the worker needs of a page's message: who sent it, and a way to stay awake until it is done. */
+export interface PageMessage {
+  readonly data: unknown;
+  readonly source: { readonly id: string; postMessage(message: unknown): void } | null;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+export interface PageMessages {
+  addEventListener(type: 'message', listener: (event: PageMessage) => void): void;
+}
+
+/**
+ * Runs the downloads the pages ask of this worker (`serviceWorkerDownloads` on their side), each
+ * answered to the page that asked, the worker kept awake until it ends.
+ */
+export function servePageDownloads(scope: PageMessages, download: Download): void {
+  const running = new Map<string | number, AbortController>();
+  scope.addEventListener('message', (event) => {
+    const message = (event.data as Record<string, unknown> | null)?.[downloadsKey] as ToWorker | undefined;
+    const page = event.source;
+    if (!message || !page) return;
+    const key = `${page.id} ${message.id}`;
+    if (message.type === 'abort') running.get(key)?.abort();
+    else event.waitUntil(runDownload(message, (reply: FromWorker) => page.postMessage({ [downloadsKey]: reply }), download, running, key));
+  });
+}
