@@ -350,9 +350,9 @@ async function scrubTo(page, fraction) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {BenchEnv} env
- * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean, arrivalOnly?: boolean, saveOnly?: boolean }} options
+ * @param {{ heavy: boolean, skip: Set<string>, startOnly?: boolean, mapOnly?: boolean, arrivalOnly?: boolean, saveOnly?: boolean, busyOnly?: boolean }} options
  */
-export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false, arrivalOnly = false, saveOnly = false }) {
+export async function runApp(browser, env, { heavy, skip, startOnly = false, mapOnly = false, arrivalOnly = false, saveOnly = false, busyOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
@@ -369,14 +369,17 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false, map
     if (!skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
     return { out, notes, absent, startFiles };
   }
-  // The map row where the content has a walk (the reference is made only then).
-  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
-  if (mapOnly) return { out, notes, absent, startFiles };
-  out.coldStartMobile = await mobileColdStart(browser, env, notes);
-  await firstTapServed(browser, env, notes, out);
-  if (!startOnly && !skip.has('playMobile')) out.playMobile = await mobilePlay(browser, env, notes, absent);
-  if (!startOnly && !skip.has('playArrival')) out.playArrival = await arrivalPlay(browser, env, notes, absent, out);
-  if (!startOnly && heavy && !skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
+  // Busy rows alone: the steps before them on the same page (starts, play, scrub) as in a full run, nothing else.
+  if (!busyOnly) {
+    // The map row where the content has a walk (the reference is made only then).
+    if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await mapOpened(browser, env, notes);
+    if (mapOnly) return { out, notes, absent, startFiles };
+    out.coldStartMobile = await mobileColdStart(browser, env, notes);
+    await firstTapServed(browser, env, notes, out);
+    if (!startOnly && !skip.has('playMobile')) out.playMobile = await mobilePlay(browser, env, notes, absent);
+    if (!startOnly && !skip.has('playArrival')) out.playArrival = await arrivalPlay(browser, env, notes, absent, out);
+    if (!startOnly && heavy && !skip.has('tourSave')) await tourSave(browser, env, notes, absent, out);
+  }
   const result = () => ({ out, notes, absent, startFiles });
   const context = await newPhone(browser, { storage: { [introSeenKey]: 'true' } });
   try {
@@ -442,7 +445,7 @@ export async function runApp(browser, env, { heavy, skip, startOnly = false, map
       }
     }
 
-    if (!skip.has('playTrailer')) {
+    if (!busyOnly && !skip.has('playTrailer')) {
       out.playTrailer = await attempt(notes, 'play (trailer)', async () => {
         await watchPicture(page, detailPicture, 'trailerPicture');
         await tapTile(page, 'last');

@@ -113,10 +113,10 @@ async function referenceTourSave(browser, env, notes, out) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {import('./prepare.mjs').BenchEnv} env
- * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean, arrivalOnly?: boolean, saveOnly?: boolean }} options
+ * @param {{ skip: Set<string>, startOnly?: boolean, heavy?: boolean, mapOnly?: boolean, arrivalOnly?: boolean, saveOnly?: boolean, busyOnly?: boolean }} options
  * @returns {Promise<{ out: RunOut, notes: string[], absent?: Set<string> }>}
  */
-export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false, arrivalOnly = false, saveOnly = false }) {
+export async function runReference(browser, env, { skip, startOnly = false, heavy = false, mapOnly = false, arrivalOnly = false, saveOnly = false, busyOnly = false }) {
   /** @type {string[]} */
   const notes = [];
   /** @type {RunOut} */
@@ -141,37 +141,40 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
     if (env.references.tourSave) out.tourSave = await referenceTourSave(browser, env, notes, out);
     return { out, notes };
   }
-  if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await referenceMapOpen(browser, url(env.references.map), notes);
-  if (mapOnly) return { out, notes };
-  const mobile = await newPhone(browser);
-  try {
-    const { page } = await open(mobile, url(env.references.list), { tiles: true, network: mobileNetwork });
-    out.coldStartMobile = await attempt(notes, 'reference cold start, mobile network', () => waitForMark(page, 'firstTile', 30000));
-  } finally {
-    await mobile.close();
-  }
-  // The start rows' reference: the toolkit's floor that reads its content; the static list beside it.
-  for (const [path, cold, later] of [
-    [env.floor, 'coldStart', 'laterStart'],
-    [env.references.list, 'coldStartStatic', 'laterStartStatic'],
-  ]) {
-    const starts = await newPhone(browser);
+  // Busy rows alone: the bare element's page as in a full run, nothing else.
+  if (!busyOnly) {
+    if (env.references.map && !skip.has('mapOpen')) out.mapOpen = await referenceMapOpen(browser, url(env.references.map), notes);
+    if (mapOnly) return { out, notes };
+    const mobile = await newPhone(browser);
     try {
-      const first = await open(starts, url(path), { tiles: true });
-      out[cold] = await attempt(notes, `${cold} (${path})`, () => waitForMark(first.page, 'firstTile'));
-      if (out[cold] === undefined) continue;
-      await first.page.waitForLoadState('load');
-      await sleep(1500);
-      await first.page.close();
-      const second = await open(starts, url(path), { tiles: true });
-      out[later] = await attempt(notes, `${later} (${path})`, () => waitForMark(second.page, 'firstTile'));
+      const { page } = await open(mobile, url(env.references.list), { tiles: true, network: mobileNetwork });
+      out.coldStartMobile = await attempt(notes, 'reference cold start, mobile network', () => waitForMark(page, 'firstTile', 30000));
     } finally {
-      await starts.close();
+      await mobile.close();
     }
+    // The start rows' reference: the toolkit's floor that reads its content; the static list beside it.
+    for (const [path, cold, later] of [
+      [env.floor, 'coldStart', 'laterStart'],
+      [env.references.list, 'coldStartStatic', 'laterStartStatic'],
+    ]) {
+      const starts = await newPhone(browser);
+      try {
+        const first = await open(starts, url(path), { tiles: true });
+        out[cold] = await attempt(notes, `${cold} (${path})`, () => waitForMark(first.page, 'firstTile'));
+        if (out[cold] === undefined) continue;
+        await first.page.waitForLoadState('load');
+        await sleep(1500);
+        await first.page.close();
+        const second = await open(starts, url(path), { tiles: true });
+        out[later] = await attempt(notes, `${later} (${path})`, () => waitForMark(second.page, 'firstTile'));
+      } finally {
+        await starts.close();
+      }
+    }
+    if (startOnly) return { out, notes };
+    await playMobile();
+    if (env.references.tourSave && heavy && !skip.has('tourSave')) out.tourSave = await referenceTourSave(browser, env, notes, out);
   }
-  if (startOnly) return { out, notes };
-  await playMobile();
-  if (env.references.tourSave && heavy && !skip.has('tourSave')) out.tourSave = await referenceTourSave(browser, env, notes, out);
   const context = await newPhone(browser);
   try {
 
@@ -197,7 +200,7 @@ export async function runReference(browser, env, { skip, startOnly = false, heav
       }
       await page.close();
     }
-    if (env.references.trailerAudio && !skip.has('playTrailer')) {
+    if (!busyOnly && env.references.trailerAudio && !skip.has('playTrailer')) {
       const { page } = await open(context, url(env.references.trailerAudio));
       out.playTrailer = await attempt(notes, 'reference play (trailer)', () => tapPlay(page));
       await page.close();

@@ -5,7 +5,8 @@
 // --no-lighthouse (leaves out Lighthouse's two starts at the end), --src=folder (the app's sources
 // from another folder inside the repository, for a before/after: the bench itself stays as it is),
 // --map-only (the walk's map row alone), --save-only (the tour's save alone, every run heavy),
-// --save-line=50,40 (the line the tour's save is measured on: Mbps down, ms round trip; "loopback": none).
+// --save-line=50,40 (the line the tour's save is measured on: Mbps down, ms round trip; "loopback": none),
+// --busy-only (the main-thread rows while playing and the frames, with the bare element's figure, every run heavy).
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -27,13 +28,14 @@ const options = Object.fromEntries(
 );
 const runs = Math.max(1, Number(options.runs ?? 7));
 const saveOnly = options['save-only'] === 'true';
-const heavyRuns = saveOnly ? runs : Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
+const busyOnly = options['busy-only'] === 'true';
+const heavyRuns = saveOnly || busyOnly ? runs : Math.min(runs, Math.max(0, Number(options['heavy-runs'] ?? 3)));
 const saveLine = parseLine(options['save-line']);
 const cycles = Math.max(2, Number(options.cycles ?? 50));
 const startOnly = options['start-only'] === 'true';
 const mapOnly = options['map-only'] === 'true';
 const arrivalOnly = options['arrival-only'] === 'true';
-const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly && !arrivalOnly && !saveOnly;
+const withLighthouse = options['no-lighthouse'] !== 'true' && !startOnly && !mapOnly && !arrivalOnly && !saveOnly && !busyOnly;
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
 const started = Date.now();
@@ -80,6 +82,7 @@ function wanted(side, heavy) {
   if (saveOnly) return side === 'app' || env.references.tourSave ? ['tourSave'] : [];
   const arrival = !!env.references.remoteAudio && !!arrivalStop(env) && !skip.has('playArrival');
   if (arrivalOnly) return side === 'app' ? (arrival ? ['playArrival'] : []) : ['playMobile'];
+  if (busyOnly) return skip.has('playRemote') ? [] : side === 'app' ? ['busyDetail', 'busyList', 'longFrames'] : ['busyAudio'];
   const keys = side === 'app'
     ? ['coldStartMobile', 'firstTap', 'firstTapWarm', 'coldStart', 'laterStart', 'jsGzip', 'cssGzip']
     : ['coldStartMobile', 'coldStart', 'laterStart', 'coldStartStatic', 'laterStartStatic'];
@@ -110,7 +113,9 @@ function wanted(side, heavy) {
  */
 async function measure(side, heavy) {
   const once = () =>
-    side === 'app' ? runApp(browser, env, { heavy, skip, startOnly, mapOnly, arrivalOnly, saveOnly }) : runReference(browser, env, { skip, startOnly, heavy, mapOnly, arrivalOnly, saveOnly });
+    side === 'app'
+      ? runApp(browser, env, { heavy, skip, startOnly, mapOnly, arrivalOnly, saveOnly, busyOnly })
+      : runReference(browser, env, { skip, startOnly, heavy, mapOnly, arrivalOnly, saveOnly, busyOnly });
   const result = await once();
   startFiles ??= 'startFiles' in result ? result.startFiles : undefined;
   for (const note of result.notes) notes.add(`${side}: ${note}`);
@@ -119,7 +124,7 @@ async function measure(side, heavy) {
   const keys = wanted(side, heavy);
   for (const key of keys) tried[side][key] = (tried[side][key] ?? 0) + 1;
   const failed = keys.filter((key) => result.out[key] === undefined);
-  if (!failed.length) return result.out;
+  if (!failed.length) return only(result.out);
   retried++;
   const again = await once();
   startFiles ??= 'startFiles' in again ? again.startFiles : undefined;
@@ -129,7 +134,18 @@ async function measure(side, heavy) {
     for (const part of [key, ...(partsOf[key] ?? [])]) out[part] = again.out[part];
     if (out[key] === undefined && !skip.has(key)) dropped[side][key] = (dropped[side][key] ?? 0) + 1;
   }
-  return out;
+  return only(out);
+}
+
+/**
+ * With --busy-only, the samples taken on the way to the busy rows (starts, play, scrub) are left out of the table.
+ *
+ * @param {RunOut} out
+ * @returns {RunOut}
+ */
+function only(out) {
+  if (!busyOnly) return out;
+  return Object.fromEntries(Object.entries(out).filter(([key]) => ['busyDetail', 'busyList', 'longFrames', 'busyAudio'].includes(key)));
 }
 
 const env = await prepare({ ...(options.src ? { appSource: resolve(options.src) } : {}), saveLine });
@@ -146,7 +162,7 @@ try {
   }
   /** @type {{ out: RunOut, notes: string[] }} */
   let memory = { out: {}, notes: [] };
-  if (!startOnly && !mapOnly && !arrivalOnly && !saveOnly) {
+  if (!startOnly && !mapOnly && !arrivalOnly && !saveOnly && !busyOnly) {
     tried.app.heapGrowth = tried.app.nodeGrowth = 1;
     memory = await runMemory(browser, env, cycles);
     if (memory.out.heapGrowth === undefined) {
