@@ -90,11 +90,17 @@ describe('the visitor’s position', () => {
     expect(noteBox.bottom).toBeLessThanOrEqual(controls.y);
     expect(await narrationElement(page)).toBeNull();
 
+    await note.evaluate((toast) =>
+      toast.addEventListener('ionToastDidDismiss', (event) => (document.body.dataset.noteLeft = String((event as CustomEvent<{ role?: string }>).detail.role)), { once: true }),
+    );
     await note.getByRole('button', { name: 'Anhören' }).tap();
     await detail.waitForChapter(second.chapter.title);
     await page.waitForFunction(() => !!window.__narration && window.__narration.currentTime > 0 && !window.__narration.paused);
     // From the kept place (less a short rewind), not from its beginning.
     expect((await narrationElement(page))!.currentTime).toBeGreaterThan(100);
+    // It goes with the page, once the sound has started: taken down by its button, not at the end of its time.
+    await page.waitForFunction(() => document.body.dataset.noteLeft !== undefined);
+    expect(await page.evaluate(() => document.body.dataset.noteLeft)).not.toBe('timeout');
   });
 
   it('says nothing at a stop whose narration plays', async () => {

@@ -75,16 +75,22 @@ export function noteArrivals(position: PositionService, data: DataService, liste
       buttons: [
         {
           text: listenText,
-          handler: () => {
-            const open = () => void openChapterPage(chapter);
-            // Played within the tap: a phone lets sound start only there. Its page follows the sound.
-            const listen = (made: ListeningServices) => {
-              listenTo(chapter, made);
-              whenSounding(made.player, open);
-            };
-            if (services) listen(services);
-            else void listening().then(listen, open);
-          },
+          // The toolkit takes the note down when this settles: with the page, once the sound has started.
+          // Its leaving, begun in the tap, held up the sound.
+          handler: () =>
+            new Promise<void>((left) => {
+              const open = () => {
+                void openChapterPage(chapter);
+                left();
+              };
+              // Played within the tap: a phone lets sound start only there. Its page follows the sound.
+              const listen = (made: ListeningServices) => {
+                listenTo(chapter, made);
+                whenSounding(made.player, open);
+              };
+              if (services) listen(services);
+              else void listening().then(listen, open);
+            }),
         },
       ],
     });
