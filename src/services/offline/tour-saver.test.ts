@@ -198,6 +198,23 @@ describe(TourSaver.name, () => {
     expect(tour.state).toMatchObject({ phase: 'idle', saved: 1, savedBytes: chunks * 10 });
   });
 
+  it('tells the files kept with its reports of the progress, not each at once, and all of them before the end', async () => {
+    const { tour, seen } = saver();
+    await tour.start();
+    // The clock stands still: no report falls due while the three files are kept.
+    vi.useFakeTimers();
+    try {
+      await tour.saveAll();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen.filter((state) => state.phase === 'saving').map((state) => [state.saved, state.savedBytes])).toEqual([
+      [0, 0],
+      [3, total],
+    ]);
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 3 });
+  });
+
   it('stops on a lost network with only whole files kept, and goes on where it stopped', async () => {
     const network = reachableServer(true);
     const { server, plain } = network;
