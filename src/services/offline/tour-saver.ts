@@ -39,9 +39,10 @@ export const parallelFiles = 2;
 /**
  * The progress (bytes fetched, files kept) is told at most this often while a save runs: a fast line
  * brings hundreds of chunks a second and a file every half second or so, and each telling redraws
- * the card (a frame of about the same cost, whatever changed).
+ * the card (a frame of about the same cost, whatever changed). Twice a second still shows the bar
+ * and the megabytes moving.
  */
-export const progressEveryMs = 200;
+export const progressEveryMs = 500;
 
 interface TourFile {
   narration: string;
