@@ -190,6 +190,9 @@ async function tourSave(browser, env, notes, absent, out) {
         if ((await save.count()) === 0) throw new Absent('no tour save on the list');
         throw error;
       }
+      // In view, as a visitor has it before the tap: the card asks for the tour's sizes once it is seen,
+      // and the tap's own scroll would have put those requests and the scroll's frames into the save.
+      await save.scrollIntoViewIfNeeded({ timeout: limits.page });
       await sleep(1000);
       await watchElement(page, 'offline-tour-card .offline-tour-action.clear', 'tourSaved');
       return env.onSaveLine(async () => {
