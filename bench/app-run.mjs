@@ -12,6 +12,8 @@ import {
   attempt,
   limits,
   mapSettle,
+  middleOf,
+  tapAt,
   touchAfter,
   touchCount,
   resourcesBefore,
@@ -190,12 +192,16 @@ async function tourSave(browser, env, notes, absent, out) {
         if ((await save.count()) === 0) throw new Absent('no tour save on the list');
         throw error;
       }
+      // In view, as a visitor has it before the tap: the card asks for the tour's sizes once it is seen,
+      // and the tap's own scroll would have put those requests and the scroll's frames into the save.
+      await save.scrollIntoViewIfNeeded({ timeout: limits.page });
       await sleep(1000);
+      const place = await middleOf(save);
       await watchElement(page, 'offline-tour-card .offline-tour-action.clear', 'tourSaved');
       return env.onSaveLine(async () => {
         const before = await metrics(cdp);
         const count = touchCount(page);
-        await save.tap({ timeout: limits.tap });
+        await tapAt(cdp, place.x, place.y);
         const tapped = await touchAfter(page, 'touchstart', count);
         const saved = await waitForMark(page, 'tourSaved', limits.tourSave);
         out.busySave = busySince(before, await metrics(cdp));

@@ -175,14 +175,29 @@ export function tapOnMark(page, cdp, key) {
 }
 
 /**
+ * A tap of DevTools touch input alone at (x, y), in CSS pixels of the viewport.
+ *
  * @param {CDPSession} cdp
  * @param {number} x
  * @param {number} y
  */
-async function tapAt(cdp, x, y) {
+export async function tapAt(cdp, x, y) {
   const point = [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }).catch(() => undefined);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined);
+}
+
+/**
+ * The middle of an element on screen, read ahead of a tap there (`tapAt`): a locator's own tap checks
+ * the element in the page first (scrolled, stable over frames, the hit target), work that a measure
+ * started before it would count as the app's.
+ *
+ * @param {import('playwright-core').Locator} locator
+ */
+export async function middleOf(locator) {
+  const box = await locator.boundingBox({ timeout: limits.page });
+  if (!box) throw new Missing('the element to tap is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**

@@ -4,7 +4,7 @@
 // trailer, and (in the heavy runs) the tour's files kept in a plain loop.
 import { busyPerSecond, busySince, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { attempt, limits, mapSettle, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile, watchPicture } from './page-marks.mjs';
+import { attempt, limits, mapSettle, middleOf, tapAt, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile, watchPicture } from './page-marks.mjs';
 
 /** @typedef {import('./report.mjs').RunOut} RunOut */
 
@@ -95,10 +95,11 @@ async function referenceTourSave(browser, env, notes, out) {
     return await attempt(notes, 'reference tour save', async () => {
       await page.waitForLoadState('load');
       await sleep(1000);
+      const place = await middleOf(page.locator('#save'));
       return env.onSaveLine(async () => {
         const before = await metrics(cdp);
         const count = touchCount(page);
-        await page.locator('#save').tap({ timeout: limits.tap });
+        await tapAt(cdp, place.x, place.y);
         const tapped = await touchAfter(page, 'touchstart', count);
         const saved = await waitForMark(page, 'tourSaved', limits.tourSave);
         out.busySave = busySince(before, await metrics(cdp));

@@ -5,6 +5,8 @@ import { downloadsKey, runDownload, type FromWorker, type ToWorker } from '../se
 export interface PageMessage {
   readonly data: unknown;
   readonly source: { readonly id: string; postMessage(message: unknown): void } | null;
+  /** A download's own channel back to the page, where the page sent one. */
+  readonly ports?: readonly { postMessage(message: unknown): void }[];
   waitUntil(promise: Promise<unknown>): void;
 }
 
@@ -14,7 +16,8 @@ export interface PageMessages {
 
 /**
  * Runs the downloads the pages ask of this worker (`serviceWorkerDownloads` on their side), each
- * answered to the page that asked, the worker kept awake until it ends.
+ * answered to the page that asked (on the port it sent along, else to the page itself), the worker
+ * kept awake until it ends.
  */
 export function servePageDownloads(scope: PageMessages, download: Download): void {
   const running = new Map<string | number, AbortController>();
@@ -24,6 +27,9 @@ export function servePageDownloads(scope: PageMessages, download: Download): voi
     if (!message || !page) return;
     const key = `${page.id} ${message.id}`;
     if (message.type === 'abort') running.get(key)?.abort();
-    else event.waitUntil(runDownload(message, (reply: FromWorker) => page.postMessage({ [downloadsKey]: reply }), download, running, key));
+    else {
+      const to = event.ports?.[0] ?? page;
+      event.waitUntil(runDownload(message, (reply: FromWorker) => to.postMessage({ [downloadsKey]: reply }), download, running, key));
+    }
   });
 }

@@ -161,7 +161,8 @@ describe(TourSaver.name, () => {
   });
 
   it('tells the progress of a download a few times a second, not at every chunk', async () => {
-    const chunks = 50;
+    // A chunk every 10 ms for two and a half reports' time.
+    const chunks = (progressEveryMs * 2.5) / 10;
     const body = () =>
       new ReadableStream<Uint8Array>({
         async pull(controller) {
@@ -192,10 +193,27 @@ describe(TourSaver.name, () => {
       vi.useRealTimers();
     }
     const between = seen.filter((state) => state.phase === 'saving' && state.savedBytes > 0 && state.savedBytes < chunks * 10);
-    // Half a second of chunks: the card learns of them twice or so, and of the end.
+    // The card learns of them twice or so, and of the end.
     expect(between.length).toBeGreaterThan(0);
     expect(between.length).toBeLessThanOrEqual(3);
     expect(tour.state).toMatchObject({ phase: 'idle', saved: 1, savedBytes: chunks * 10 });
+  });
+
+  it('tells the files kept with its reports of the progress, not each at once, and all of them before the end', async () => {
+    const { tour, seen } = saver();
+    await tour.start();
+    // The clock stands still: no report falls due while the three files are kept.
+    vi.useFakeTimers();
+    try {
+      await tour.saveAll();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen.filter((state) => state.phase === 'saving').map((state) => [state.saved, state.savedBytes])).toEqual([
+      [0, 0],
+      [3, total],
+    ]);
+    expect(tour.state).toMatchObject({ phase: 'idle', saved: 3 });
   });
 
   it('stops on a lost network with only whole files kept, and goes on where it stopped', async () => {

@@ -37,10 +37,12 @@ export interface TourSaverDeps {
 /** Files fetched at once: enough to use the line, few enough that each one finishes soon. */
 export const parallelFiles = 2;
 /**
- * The bytes fetched are told at most this often: a fast line brings hundreds of chunks a second, and
- * telling each one would redraw the card for every one of them.
+ * The progress (bytes fetched, files kept) is told at most this often while a save runs: a fast line
+ * brings hundreds of chunks a second and a file every half second or so, and each telling redraws
+ * the card (a frame of about the same cost, whatever changed). Twice a second still shows the bar
+ * and the megabytes moving.
  */
-export const progressEveryMs = 200;
+export const progressEveryMs = 500;
 
 interface TourFile {
   narration: string;
@@ -167,6 +169,8 @@ export class TourSaver {
       };
       await Promise.all(Array.from({ length: parallelFiles }, worker));
     } finally {
+      // The progress not told yet comes before the end.
+      if (this.progressDue) this.announce();
       this.saving = undefined;
       for (const file of this.files) file.fetching = 0;
       await this.read();
@@ -201,7 +205,7 @@ export class TourSaver {
       signal,
       onBytes: (bytes) => {
         file.fetching = bytes;
-        this.progressDue ??= setTimeout(() => this.announce(), progressEveryMs);
+        this.announceSoon();
       },
     });
     file.fetching = 0;
@@ -209,7 +213,7 @@ export class TourSaver {
       file.narrationKept = true;
       file.transcriptKept = !!file.transcriptBytes;
     }
-    this.announce();
+    this.announceSoon();
     return outcome;
   }
 
@@ -282,6 +286,11 @@ export class TourSaver {
       missingBytes: Math.max(0, this.files.reduce((sum, file) => sum + fileBytes(file), 0) - kept),
       problem: this.problem,
     };
+  }
+
+  /** Tells the progress with the next report of the save under way. */
+  private announceSoon(): void {
+    this.progressDue ??= setTimeout(() => this.announce(), progressEveryMs);
   }
 
   private announce(): void {

@@ -100,10 +100,19 @@ describe(serviceWorkerDownloads.name, () => {
   function container(controlled = true) {
     const target = new EventTarget();
     const sent: unknown[] = [];
-    const controller = controlled ? { postMessage: (message: unknown) => void sent.push(message) } : null;
+    /** The port each message carried, as the worker gets it. */
+    const ports: (MessagePort | undefined)[] = [];
+    const controller = controlled
+      ? {
+          postMessage: (message: unknown, transfer?: Transferable[]) => {
+            sent.push(message);
+            ports.push(transfer?.[0] as MessagePort | undefined);
+          },
+        }
+      : null;
     const answer = (message: FromWorker) => target.dispatchEvent(new MessageEvent('message', { data: { [downloadsKey]: message } }));
     const other = (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data }));
-    return { sent, answer, other, container: Object.assign(target, { controller }) as unknown as ServiceWorkerContainer };
+    return { sent, ports, answer, other, container: Object.assign(target, { controller }) as unknown as ServiceWorkerContainer };
   }
 
   it('is there only while a service worker controls the page', () => {
@@ -123,6 +132,23 @@ describe(serviceWorkerDownloads.name, () => {
     sw.answer({ type: 'done', id: 1, bytes: 90 });
     expect(await done).toBe(90);
     expect(onBytes.mock.calls).toEqual([[40]]);
+  });
+
+  it('hears a download on the port it sent along, and an abort goes to the worker itself', async () => {
+    const sw = container();
+    const onBytes = vi.fn();
+    const download = downloadsInWorker(() => serviceWorkerDownloads(sw.container)!, vi.fn<Download>());
+    const running = new AbortController();
+    const done = download('https://content.example/a.mp3', { onBytes, signal: running.signal });
+    const port = sw.ports[0]!;
+    port.postMessage({ [downloadsKey]: { type: 'bytes', id: 1, bytes: 40 } });
+    await vi.waitFor(() => expect(onBytes.mock.calls).toEqual([[40]]));
+    running.abort();
+    expect(sw.sent.at(-1)).toEqual({ [downloadsKey]: { type: 'abort', id: 1 } });
+    expect(sw.ports.at(-1)).toBeUndefined();
+    port.postMessage({ [downloadsKey]: { type: 'failed', id: 1, outcome: 'cancelled' } });
+    await expect(done).rejects.toMatchObject({ outcome: 'cancelled' });
+    port.close();
   });
 
   it('downloads in the page once the worker has said nothing for a minute while a download runs', async () => {
@@ -177,5 +203,22 @@ describe(servePageDownloads.name, () => {
     expect(awake).toHaveLength(2);
     expect(one.told).toEqual([{ [downloadsKey]: { type: 'failed', id: 1, outcome: 'cancelled' } }]);
     expect(two.told).toEqual([{ [downloadsKey]: { type: 'done', id: 1, bytes: 7 } }]);
+  });
+
+  it('answers on the port a download was sent with, not to the page', async () => {
+    const target = new EventTarget();
+    const awake: Promise<unknown>[] = [];
+    servePageDownloads({ addEventListener: (type, listener) => target.addEventListener(type, listener as unknown as EventListener) }, async () => 9);
+    const [toPage, toPort]: unknown[][] = [[], []];
+    const event = Object.assign(new Event('message'), {
+      data: { [downloadsKey]: { type: 'download', id: 4, url: 'https://content.example/a.mp3', absentIsFine: false, wantsBytes: false } },
+      source: { id: 'one', postMessage: (reply: unknown) => void toPage.push(reply) },
+      ports: [{ postMessage: (reply: unknown) => void toPort.push(reply) }],
+      waitUntil: (promise: Promise<unknown>) => void awake.push(promise),
+    });
+    target.dispatchEvent(event);
+    await Promise.all(awake);
+    expect(toPort).toEqual([{ [downloadsKey]: { type: 'done', id: 4, bytes: 9 } }]);
+    expect(toPage).toEqual([]);
   });
 });

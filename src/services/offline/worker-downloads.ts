@@ -89,13 +89,15 @@ const serviceWorkerSilenceMs = 60_000;
 /**
  * The page's downloads in the service worker that controls it, as a `DownloadWorker`: there no chunk
  * of a download is told to the page (a worker of the page's own tells the page of every chunk it
- * receives). Undefined while no service worker controls the page.
+ * receives). Each download's answers come on a port of its own: a message to the page's service
+ * worker container also runs the registration's own listener (Workbox awaits its worker for each
+ * one). Undefined while no service worker controls the page.
  */
 export function serviceWorkerDownloads(container: ServiceWorkerContainer | undefined): DownloadWorker | undefined {
   const worker = container?.controller;
   if (!container || !worker) return undefined;
   const target = new EventTarget();
-  const running = new Set<number>();
+  const running = new Map<number, MessagePort | undefined>();
   let heardAt = Date.now();
   let watch: ReturnType<typeof setTimeout> | undefined;
   const look = () => {
@@ -109,24 +111,34 @@ export function serviceWorkerDownloads(container: ServiceWorkerContainer | undef
     const message = (event.data as Record<string, unknown> | null)?.[downloadsKey] as FromWorker | undefined;
     if (!message) return;
     heardAt = Date.now();
-    if (message.type !== 'bytes') running.delete(message.id);
+    if (message.type !== 'bytes') {
+      running.get(message.id)?.close();
+      running.delete(message.id);
+    }
     target.dispatchEvent(new MessageEvent('message', { data: message }));
   };
+  // A worker that answers the page itself (one without the ports) is heard too.
   container.addEventListener('message', heard);
+  const closeAll = () => {
+    for (const port of running.values()) port?.close();
+    running.clear();
+  };
   return {
     addEventListener: (type: string, listener: (event: never) => void) => target.addEventListener(type, listener as EventListener),
     postMessage: (message) => {
-      if (message.type === 'download') {
-        if (!running.size) heardAt = Date.now();
-        running.add(message.id);
-        watch ??= setTimeout(look, serviceWorkerSilenceMs);
-      }
-      worker.postMessage({ [downloadsKey]: message });
+      if (message.type !== 'download') return worker.postMessage({ [downloadsKey]: message });
+      if (!running.size) heardAt = Date.now();
+      watch ??= setTimeout(look, serviceWorkerSilenceMs);
+      const channel = typeof MessageChannel === 'undefined' ? undefined : new MessageChannel();
+      running.set(message.id, channel?.port1);
+      if (!channel) return worker.postMessage({ [downloadsKey]: message });
+      channel.port1.onmessage = heard;
+      worker.postMessage({ [downloadsKey]: message }, [channel.port2]);
     },
     terminate: () => {
       container.removeEventListener('message', heard);
       clearTimeout(watch);
-      running.clear();
+      closeAll();
     },
   } as DownloadWorker;
 }
