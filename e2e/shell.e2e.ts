@@ -74,11 +74,11 @@ const bodyMarks = (page: Page) => page.evaluate(() => document.body.className.sp
 
 describe('app shell', () => {
   it('draws the hidden indicator with the first screen, before the player has come, and it follows the player once it has', async () => {
-    // The player's code loads after the first screen; here it is held back until the list is drawn.
+    // The player's code (with the detail page's) loads after the first screen; here it is held back until the list is drawn.
     const context = await app.newPhone({ content: servedContent() });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/app/listening-*.js', async (route) => {
+    await context.route('**/app/first-push-*.js', async (route) => {
       await held;
       await route.continue();
     });

@@ -39,7 +39,7 @@ function markPlatform(): void {
  */
 function listeningLoader(store: KeyValueStore, data: DataService): () => Promise<ListeningServices> {
   return loadOnce(async () => {
-    const { startListening } = await import('./app/listening');
+    const { startListening } = await import('./first-push');
     const made = startListening(store, data);
     provideListeningServices(made);
     return made;
@@ -109,7 +109,7 @@ async function startApp(): Promise<void> {
   });
   // A detail page plays and shows the way to its stop: its code comes together with the player's and the position's.
   loadsOnDemand('chapter-detail-page', () =>
-    Promise.all([import('./pages/chapter-detail/chapter-detail-page'), listen(), locateOrNot(), stillMotionReady()]),
+    Promise.all([import('./first-push'), listen(), locateOrNot(), stillMotionReady()]),
   );
   // The walk's map and its library load at its first opening, or after the first screen; it shows where the visitor is.
   loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), locateOrNot(), stillMotionReady()]));
