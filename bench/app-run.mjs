@@ -6,14 +6,14 @@ import { gzipSync } from 'node:zlib';
 import { arrivalNoteClass, introSeenKey, listenText, locationKey } from './app-keys.mjs';
 import { benchNarrations, benchWalk } from './references.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { busyPerSecond, busySince, memoryAfterGc, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+import { measureSave } from './tour-save.mjs';
+import { busyPerSecond, memoryAfterGc, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import {
   Absent,
   attempt,
   limits,
   mapSettle,
   middleOf,
-  tapAt,
   touchAfter,
   touchCount,
   resourcesBefore,
@@ -198,15 +198,7 @@ async function tourSave(browser, env, notes, absent, out) {
       await sleep(1000);
       const place = await middleOf(save);
       await watchElement(page, 'offline-tour-card .offline-tour-action.clear', 'tourSaved');
-      return env.onSaveLine(async () => {
-        const before = await metrics(cdp);
-        const count = touchCount(page);
-        await tapAt(cdp, place.x, place.y);
-        const tapped = await touchAfter(page, 'touchstart', count);
-        const saved = await waitForMark(page, 'tourSaved', limits.tourSave);
-        out.busySave = busySince(before, await metrics(cdp));
-        return saved - tapped;
-      });
+      return measureSave(env, page, cdp, place, out);
     }, () => absent.add('tourSave'));
   } finally {
     await context.close();

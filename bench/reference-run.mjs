@@ -2,9 +2,10 @@
 // warm, the static list cold and warm and on the mobile network, then the bare audio element with the
 // content server narration (play, then a scrub; play on the mobile network) and with the packaged
 // trailer, and (in the heavy runs) the tour's files kept in a plain loop.
-import { busyPerSecond, busySince, metrics, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
+import { busyPerSecond, mobileNetwork, newPhone, newTab, sleep } from './phone.mjs';
 import { touchDrag } from '../e2e/support/touch.mjs';
-import { attempt, limits, mapSettle, middleOf, tapAt, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile, watchPicture } from './page-marks.mjs';
+import { measureSave } from './tour-save.mjs';
+import { attempt, limits, mapSettle, middleOf, touchAfter, touchCount, waitForMark, waitForMediaEvent, watchFirstTile, watchPicture } from './page-marks.mjs';
 
 /** @typedef {import('./report.mjs').RunOut} RunOut */
 
@@ -96,15 +97,7 @@ async function referenceTourSave(browser, env, notes, out) {
       await page.waitForLoadState('load');
       await sleep(1000);
       const place = await middleOf(page.locator('#save'));
-      return env.onSaveLine(async () => {
-        const before = await metrics(cdp);
-        const count = touchCount(page);
-        await tapAt(cdp, place.x, place.y);
-        const tapped = await touchAfter(page, 'touchstart', count);
-        const saved = await waitForMark(page, 'tourSaved', limits.tourSave);
-        out.busySave = busySince(before, await metrics(cdp));
-        return saved - tapped;
-      });
+      return measureSave(env, page, cdp, place, out);
     });
   } finally {
     await saving.close();
