@@ -46,7 +46,6 @@ interface ToldPosition {
   at: number;
 }
 
-
 export function narrationMetadata(chapter: ChapterRecord, guideTitle: string, baseUrl: string): MediaMetadataInit {
   const { src } = tilePicture(chapter);
   const artwork = src === undefined ? undefined : new URL(src, baseUrl).href;
