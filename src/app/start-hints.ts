@@ -1,9 +1,9 @@
-// The entry page's first script, a few hundred bytes of its own: it asks for the first screen's text
-// faces and, on a start that shows the list, for the list's first tile picture, once the app's
-// code has arrived. Over a slow line (HTTP/1.1, one connection a file) every download shares the
-// bandwidth, so anything asked for beside the code delays the code, which the first screen waits
-// for longest; asked for then, they come while the code starts up. A start that shows the intro
-// asks for no picture it would not use.
+// The entry page's first script, a few hundred bytes of its own: on a start that shows the list it
+// asks for the list's first tile picture at once, and for the first screen's text faces once the
+// app's code has arrived. Over a slow line (HTTP/1.1, one connection a file) every download shares
+// the bandwidth. The first tile waits for both the code and its picture, so the picture comes beside
+// the code; the faces are not needed to draw it (their text swaps in), so they wait for the code. A
+// start that shows the intro asks for no picture it would not use.
 import { startsOnList } from './start-page';
 import { firstScreenFaces } from './text-faces';
 
@@ -22,8 +22,11 @@ function preload(href: string, as: 'font' | 'image'): void {
   document.head.append(hint);
 }
 
-function askForFirstScreen(): void {
+function askForFirstTile(): void {
   if (typeof firstTilePicture === 'string' && startsOnList(location.hash, () => window.localStorage)) preload(firstTilePicture, 'image');
+}
+
+function askForFaces(): void {
   for (const face of firstScreenFaces) preload(face, 'font');
 }
 
@@ -55,4 +58,5 @@ function whenCodeHasArrived(then: () => void): void {
   else addEventListener('load', once, { once: true });
 }
 
-whenCodeHasArrived(askForFirstScreen);
+askForFirstTile();
+whenCodeHasArrived(askForFaces);
