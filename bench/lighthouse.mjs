@@ -3,16 +3,20 @@
 // (the same profile, the intro seen, the service worker and caches in place).
 // `node bench/lighthouse.mjs` alone prints the scores; `npm run bench` runs it after its own rows.
 import { spawn } from 'node:child_process';
+import { register } from 'node:module';
 import { createServer } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium, noChromiumMessage } from '../scripts/find-chromium.mjs';
 import { introSeenKey } from './app-keys.mjs';
 import { sleep } from './phone.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
+
+// Before Lighthouse's modules load (see lighthouse-compat.mjs).
+register('./lighthouse-compat.mjs', import.meta.url);
+const { default: lighthouse } = await import('lighthouse');
 
 /** The metrics kept beside the scores, by Lighthouse audit id. */
 const metricAudits = {
