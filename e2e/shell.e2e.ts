@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { firstScreenFaces } from '../src/app/text-faces';
 import { firstTilePicture } from '../src/pages/list/tile-pictures';
+import { introPicture } from '../src/pages/intro/intro-pictures';
 import { useApp } from './support/browser';
 import { firstServedChapter, servedContent, shippedContent } from './support/content-fixture';
 import { userAgents } from './support/phone.mjs';
@@ -224,20 +225,24 @@ describe('app shell', () => {
   });
 });
 
-describe("the entry page's hints for the first tile picture and the text faces", () => {
+describe("the entry page's hints for the first screen's picture and the text faces", () => {
   const chapters = shippedContent().chapters;
   it.each([
-    { start: 'a first start, which shows the intro', introSeen: false, path: '', hinted: false },
-    { start: 'a later start, on the list', introSeen: true, path: '', hinted: true },
-    { start: "a first start at a chapter's address, above the list", introSeen: false, path: `#/kapitel/${chapters[1].id}`, hinted: true },
-  ])('$start: hinted $hinted', async ({ introSeen, path, hinted }) => {
-    const picture = new URL(firstTilePicture(chapters)!, inject('appUrl')).href;
+    { start: 'a first start, which shows the intro', introSeen: false, path: '', hinted: 'intro' },
+    { start: 'a later start, on the list', introSeen: true, path: '', hinted: 'tile' },
+    { start: "a first start at a chapter's address, above the list", introSeen: false, path: `#/kapitel/${chapters[1].id}`, hinted: 'tile' },
+  ])('$start: the $hinted picture hinted', async ({ introSeen, path, hinted }) => {
+    const pictures = {
+      tile: new URL(firstTilePicture(chapters)!, inject('appUrl')).href,
+      intro: new URL(introPicture(1), inject('appUrl')).href,
+    };
+    const picture = pictures[hinted as keyof typeof pictures];
     const faces = firstScreenFaces.map((face) => new URL(face, inject('appUrl')).href);
     const context = await app.newPhone({ introSeen });
-    const asked: string[] = [];
+    const asked: Record<string, string[]> = { tile: [], intro: [] };
     const facesAsked: string[] = [];
     context.on('request', (request) => {
-      if (request.url() === picture) asked.push(request.resourceType());
+      for (const [name, url] of Object.entries(pictures)) if (request.url() === url && !request.serviceWorker()) asked[name].push(request.resourceType());
       // The page's own downloads; the service worker's precache fetches them again later.
       if (faces.includes(request.url()) && !request.serviceWorker()) facesAsked.push(request.url());
     });
@@ -246,9 +251,9 @@ describe("the entry page's hints for the first tile picture and the text faces",
     await page.waitForSelector(introSeen || path ? 'chapter-list-page .chapter img' : 'intro-page .swiper-initialized', { state: 'attached' });
     await page.waitForLoadState('networkidle');
     const hints = await page.$$eval('link[rel="preload"][as="image"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
-    expect(hints).toEqual(hinted ? [picture] : []);
-    // Asked for once, by the hint, and then drawn from what it fetched; not at all beneath the intro.
-    expect(asked).toEqual(hinted ? ['image'] : []);
+    expect(hints).toEqual([picture]);
+    // Asked for once, by the hint, and then drawn from what it fetched; the other start's picture not at all.
+    expect(asked).toEqual(hinted === 'tile' ? { tile: ['image'], intro: [] } : { tile: [], intro: ['image'] });
     // The faces on every start, each downloaded once: a hint the page's own font load did not match would download it again.
     const fontHints = await page.$$eval('link[rel="preload"][as="font"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
     expect(fontHints).toEqual(faces);

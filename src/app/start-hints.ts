@@ -1,13 +1,14 @@
-// The entry page's first script, a few hundred bytes of its own: on a start that shows the list it
-// asks for the list's first tile picture at once, and for the first screen's text faces once the
-// app's code has arrived. Over a slow line (HTTP/1.1, one connection a file) every download shares
-// the bandwidth. The first tile waits for both the code and its picture, so the picture comes beside
-// the code; the faces are not needed to draw it (their text swaps in), so they wait for the code. A
-// start that shows the intro asks for no picture it would not use.
+// The entry page's first script, a few hundred bytes of its own: it asks at once for the first
+// screen's picture (the list's first tile, or the intro's first slide), and for the first screen's
+// text faces once the app's code has arrived. Over a slow line (HTTP/1.1, one connection a file)
+// every download shares the bandwidth. The first screen waits for both the code and its picture, so
+// the picture comes beside the code; the faces are not needed to draw it (their text swaps in), so
+// they wait for the code.
 import { startsOnList } from './start-page';
 import { firstScreenFaces } from './text-faces';
 
 declare const firstTilePicture: string | undefined;
+declare const firstIntroPicture: string | undefined;
 
 function preload(href: string, as: 'font' | 'image'): void {
   const hint = document.createElement('link');
@@ -22,8 +23,9 @@ function preload(href: string, as: 'font' | 'image'): void {
   document.head.append(hint);
 }
 
-function askForFirstTile(): void {
-  if (typeof firstTilePicture === 'string' && startsOnList(location.hash, () => window.localStorage)) preload(firstTilePicture, 'image');
+function askForFirstPicture(): void {
+  const picture = startsOnList(location.hash, () => window.localStorage) ? firstTilePicture : firstIntroPicture;
+  if (typeof picture === 'string') preload(picture, 'image');
 }
 
 function askForFaces(): void {
@@ -58,5 +60,5 @@ function whenCodeHasArrived(then: () => void): void {
   else addEventListener('load', once, { once: true });
 }
 
-askForFirstTile();
+askForFirstPicture();
 whenCodeHasArrived(askForFaces);

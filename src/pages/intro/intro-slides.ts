@@ -1,3 +1,4 @@
+import { introPicture } from './intro-pictures';
 import { introSlideWords, type IntroSlideWords } from './intro-slide-words.mjs';
 
 /** A slide's words as one text to be read aloud: the picture's line breaks become spaces, each part a sentence. */
@@ -11,6 +12,6 @@ export function slideText(words: IntroSlideWords): string {
 
 /** The intro's pictures, in showing order, each with the words it shows; the last one is the way on to the chapter list. */
 export const introSlides = introSlideWords.map((words, index) => ({
-  src: `data/chapters/slides/Slide${index + 1}_retina.png`,
+  src: introPicture(index + 1),
   alt: slideText(words),
 }));
