@@ -207,6 +207,47 @@ describe('start page', () => {
   });
 });
 
+describe("the intro's pictures", () => {
+  it.each([
+    { first: 'has come', status: 200 },
+    { first: 'cannot be loaded', status: 404 },
+  ])('are asked for slide by slide: the later ones once the first $first, and they show', async ({ status }) => {
+    const context = await app.newPhone({ introSeen: false });
+    const steps: string[] = [];
+    await context.route('**/data/chapters/slides/Slide*_retina.png', async (route) => {
+      const slide = /Slide(\d)/.exec(route.request().url())![1];
+      steps.push(`${slide} asked`);
+      if (slide === '1' && status !== 200) {
+        steps.push('1 answered');
+        return route.fulfill({ status, body: 'Not found' });
+      }
+      // Answered a while later, as over a slow line: a later slide asked for meanwhile shows in the steps.
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (slide === '1') steps.push('1 answered');
+      return route.fulfill({ response });
+    });
+    const { page } = await app.open({ context });
+    await waitForPictures(page, 'intro-page img');
+    expect(steps.slice(0, 2)).toEqual(['1 asked', '1 answered']);
+    expect(steps.slice(2).sort()).toEqual(['2 asked', '3 asked']);
+    const loaded = await page.$$eval('intro-page img', (pictures) => pictures.map((img) => (img as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toEqual([status === 200, true, true]);
+  });
+
+  it("shows the next slide's picture to a visitor who swipes on while the first has not come", async () => {
+    const context = await app.newPhone({ introSeen: false });
+    // Never answered: a stalled line.
+    await context.route('**/data/chapters/slides/Slide1_retina.png', () => undefined);
+    const { page } = await app.open({ context });
+    await page.waitForSelector('intro-page .swiper-initialized');
+    await swipeAcross(page, 'left');
+    expect(await activeDot(page)).toBe(1);
+    await waitForPictures(page, 'intro-page .swiper-slide:nth-child(2) img');
+    expect(await page.$eval('intro-page .swiper-slide:nth-child(2) img', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
 describe("the intro's words on phones from 9:16 to 9:21", () => {
   // Each slide's picture is replaced by one of its size that is black but for its words' box in red.
   const markers = Promise.all(shippedIntroTexts().map(async (_, index) => wordsMarker(await slideWordsBox(index))));

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
-/** Waits until there are pictures matching the selector and each has loaded or failed. */
+/** Waits until there are pictures matching the selector and each has been asked for and has loaded or failed. */
 export async function waitForPictures(page: Page, selector: string): Promise<void> {
   await page.waitForFunction((selector) => {
     const pictures = [...document.querySelectorAll<HTMLImageElement>(selector)];
-    return pictures.length > 0 && pictures.every((img) => img.complete);
+    // A picture without an address counts as complete, but has not been asked for yet.
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.hasAttribute('src'));
   }, selector);
 }
 

@@ -18,7 +18,7 @@ import { readRoute } from './route-file.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 export const examplesFolder = join(root, 'examples');
-const sources = digestOfFiles(['example-media.mjs', 'route-file.mjs', '../media/brand.mjs', '../media/scenes.mjs', '../media/narrations.mjs', '../media/narration-plan.mjs', '../media/narration-worker.mjs', '../media/transcripts.mjs'].map((file) => fileURLToPath(new URL(file, import.meta.url))));
+const sources = digestOfFiles(['example-media.mjs', 'route-file.mjs', '../media/brand.mjs', '../media/scenes.mjs', '../media/pictures.mjs', '../media/narrations.mjs', '../media/narration-plan.mjs', '../media/narration-worker.mjs', '../media/transcripts.mjs'].map((file) => fileURLToPath(new URL(file, import.meta.url))));
 
 /** Each chapter type's scene where a caption names none. */
 const themes = /** @type {Record<string, string>} */ ({ main: 'oldtown', city: 'harbour', extra: 'river' });

@@ -10,7 +10,7 @@ import { slideText } from '../../src/pages/intro/intro-slides';
 import { introSlideWords } from './intro-slide-words.mjs';
 import { narrationJobs, narrationFile } from './narrations.mjs';
 import { slideSize } from './brand.mjs';
-import { pictureJobs } from './pictures.mjs';
+import { pictureJobs, renderPicture } from './pictures.mjs';
 import { takeLock, writeWhole } from './stamp.mjs';
 
 describe('pictures', () => {
@@ -48,6 +48,28 @@ describe('pictures', () => {
     expect(await size(content.chapters[1].image.src)).toEqual([360, 360]);
     expect(await size(content.chapters[1].images[9].src)).toEqual([1080, 720]);
     expect(await size(content.guide.intro[2].src)).toEqual([slideSize.width, slideSize.height]);
+  });
+
+  it('writes PNGs with a palette that show what full colour shows, see-through where the drawing is', async () => {
+    const cases = [
+      { path: content.guide.intro[0].src, seeThrough: false },
+      { path: content.global.InfoSection.image, seeThrough: false },
+      { path: content.guide.logo, seeThrough: true },
+      { path: 'assets/bw30.png', seeThrough: true },
+    ];
+    for (const { path, seeThrough } of cases) {
+      const job = jobs.find((one) => one.path === path)!;
+      const written = await renderPicture(job);
+      const { isPalette, hasAlpha } = await sharp(written).metadata();
+      expect({ path, isPalette, hasAlpha }).toEqual({ path, isPalette: true, hasAlpha: seeThrough });
+      // Both laid on one ground, so that see-through pixels compare by what they show.
+      const shown = (png: Buffer) => sharp(png).flatten({ background: '#808080' }).raw().toBuffer();
+      const [full, palette] = await Promise.all([shown(await sharp(Buffer.from(job.svg())).png().toBuffer()), shown(written)]);
+      let squares = 0;
+      for (let i = 0; i < full.length; i++) squares += (full[i] - palette[i]) ** 2;
+      const psnr = 10 * Math.log10((255 * 255) / (squares / full.length));
+      expect(psnr, path).toBeGreaterThan(40);
+    }
   });
 });
 

@@ -114,7 +114,14 @@ export async function renderPicture(job) {
   if (/\.svg$/i.test(job.path)) return Buffer.from(job.svg());
   const { default: sharp } = await import('sharp');
   const image = sharp(Buffer.from(job.svg()));
-  if (/\.jpe?g$/i.test(job.path)) return image.jpeg({ quality: 78, mozjpeg: true }).toBuffer();
-  if (/\.png$/i.test(job.path)) return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  // Flat art: at 72 mozjpeg looks as at 78 (compared at 2x), 13 % fewer bytes.
+  if (/\.jpe?g$/i.test(job.path)) return image.jpeg({ quality: 72, mozjpeg: true }).toBuffer();
+  if (/\.png$/i.test(job.path)) {
+    // Flat drawn art fits a palette of 256: a third to a half of the bytes of full colour. The
+    // quantiser's dithering keeps the scenes' soft gradients (sky, water, vignette) free of bands;
+    // an opaque picture carries no alpha channel.
+    const { isOpaque } = await image.clone().stats();
+    return (isOpaque ? image.removeAlpha() : image).png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();
+  }
   throw new Error(`no picture format for ${job.path}`);
 }

@@ -1,5 +1,5 @@
-import { LitElement, html } from 'lit';
-import { customElement, query } from 'lit/decorators.js';
+import { LitElement, html, nothing } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { appServices } from '../../app/app-services';
 import { setRootPage } from '../../app/navigation';
@@ -15,6 +15,13 @@ export class IntroPage extends LitElement {
   @query('.intro-dots') private dotsEl!: HTMLElement;
   private pager?: Swiper;
   private leaving = false;
+  /**
+   * The later slides' pictures are asked for once the first has come (or failed), or the visitor
+   * moves on before that: over a slow line the three would share it, and the first screen would
+   * wait for all of them.
+   */
+  @state() private laterPicturesAsked = false;
+  private readonly askForLaterPictures = () => (this.laterPicturesAsked = true);
 
   protected override createRenderRoot() {
     return this;
@@ -22,7 +29,7 @@ export class IntroPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.hasUpdated) this.pager ??= createIntroPager(this.pagerEl, this.dotsEl);
+    if (this.hasUpdated) this.pager ??= this.makePager();
   }
 
   override disconnectedCallback(): void {
@@ -32,7 +39,13 @@ export class IntroPage extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.pager = createIntroPager(this.pagerEl, this.dotsEl);
+    this.pager = this.makePager();
+  }
+
+  private makePager(): Swiper {
+    const pager = createIntroPager(this.pagerEl, this.dotsEl);
+    pager.on('slideChange', this.askForLaterPictures);
+    return pager;
   }
 
   /** Makes the chapter list the root of the stack, so that back never returns here. */
@@ -48,18 +61,20 @@ export class IntroPage extends LitElement {
     return html`<ion-content class="intro" scroll-y="false">
       <div class="swiper intro-pager">
         <div class="swiper-wrapper">
-          ${introSlides.map(({ src, alt }, index) =>
-            index === last
+          ${introSlides.map(({ src, alt }, index) => {
+            const asked = index === 0 || this.laterPicturesAsked ? src : nothing;
+            return index === last
               ? html`<div class="swiper-slide">
                   <!-- No label of its own: the button says what its picture shows. -->
                   <ion-button class="got-it" fill="outline" @click=${() => this.gotIt()}
-                    ><img class="intro-picture" src=${src} alt=${alt} draggable="false"
+                    ><img class="intro-picture" src=${asked} alt=${alt} draggable="false"
                   /></ion-button>
                 </div>`
               : html`<div class="swiper-slide">
-                  <img class="intro-picture" src=${src} alt=${alt} draggable="false" />
-                </div>`,
-          )}
+                  <img class="intro-picture" src=${asked} alt=${alt} draggable="false"
+                    @load=${index === 0 ? this.askForLaterPictures : nothing} @error=${index === 0 ? this.askForLaterPictures : nothing} />
+                </div>`;
+          })}
         </div>
         <div class="swiper-pagination intro-dots"></div>
       </div>
