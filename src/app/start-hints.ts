@@ -1,16 +1,16 @@
 // The entry page's first script, a few hundred bytes of its own: it asks at once for the first
-// screen's picture (the list's first tile, or the intro's first slide), and for the first screen's
-// text faces once the app's code has arrived. Over a slow line (HTTP/1.1, one connection a file)
-// every download shares the bandwidth. The first screen waits for both the code and its picture, so
-// the picture comes beside the code; the faces are not needed to draw it (their text swaps in), so
-// they wait for the code.
+// screen's picture (the list's first tile, or the intro's first slide), and for the text faces once
+// the app's code has arrived, or on the intro, whose slides are pictures, once its picture has come.
+// Over a slow line (HTTP/1.1, one connection a file) every download shares the bandwidth. The first
+// screen waits for both the code and its picture, so the picture comes beside the code; the faces
+// are not needed to draw it (their text swaps in), so they wait.
 import { startsOnList } from './start-page';
 import { firstScreenFaces } from './text-faces';
 
 declare const firstTilePicture: string | undefined;
 declare const firstIntroPicture: string | undefined;
 
-function preload(href: string, as: 'font' | 'image'): void {
+function preload(href: string, as: 'font' | 'image'): HTMLLinkElement {
   const hint = document.createElement('link');
   hint.rel = 'preload';
   hint.as = as;
@@ -21,11 +21,14 @@ function preload(href: string, as: 'font' | 'image'): void {
   }
   hint.href = href;
   document.head.append(hint);
+  return hint;
 }
 
-function askForFirstPicture(): void {
-  const picture = startsOnList(location.hash, () => window.localStorage) ? firstTilePicture : firstIntroPicture;
-  if (typeof picture === 'string') preload(picture, 'image');
+const onList = startsOnList(location.hash, () => window.localStorage);
+
+function askForFirstPicture(): HTMLLinkElement | undefined {
+  const picture = onList ? firstTilePicture : firstIntroPicture;
+  return typeof picture === 'string' ? preload(picture, 'image') : undefined;
 }
 
 function askForFaces(): void {
@@ -60,5 +63,10 @@ function whenCodeHasArrived(then: () => void): void {
   else addEventListener('load', once, { once: true });
 }
 
-askForFirstPicture();
-whenCodeHasArrived(askForFaces);
+const pictureHint = askForFirstPicture();
+// The list shows text; the intro only its pictures, and the faces are there for the list after it.
+if (onList || !pictureHint) whenCodeHasArrived(askForFaces);
+else {
+  pictureHint.addEventListener('load', askForFaces, { once: true });
+  pictureHint.addEventListener('error', askForFaces, { once: true });
+}
