@@ -283,8 +283,10 @@ async function watchDownloads(context: BrowserContext): Promise<void> {
       return fetch(input, init);
     };
     // The keeper's downloads run in the service worker once it controls the page, before that in a worker of their own.
-    type Asked = { type?: string; url?: string } | null;
-    const note = (message: Asked) => message?.type === 'download' && log.push(`worker GET ${message.url}`);
+    type Asked = { type?: string; files?: { url: string }[] } | null;
+    const note = (message: Asked) => {
+      if (message?.type === 'download') for (const { url } of message.files ?? []) log.push(`worker GET ${url}`);
+    };
     const toWorker = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: Asked, options?: StructuredSerializeOptions) {
       note(message);

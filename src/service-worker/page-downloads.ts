@@ -1,5 +1,5 @@
 import type { Download } from '../services/offline/file-download';
-import { downloadsKey, runDownload, type FromWorker, type ToWorker } from '../services/offline/worker-downloads';
+import { downloadsKey, PageAnswers, runDownload, type FromWorker, type ToWorker } from '../services/offline/worker-downloads';
 
 /** What the worker needs of a page's message: who sent it, and a way to stay awake until it is done. */
 export interface PageMessage {
@@ -21,6 +21,8 @@ export interface PageMessages {
  */
 export function servePageDownloads(scope: PageMessages, download: Download): void {
   const running = new Map<string | number, AbortController>();
+  /** By page: the bytes of all its downloads under way go out together. */
+  const answers = new Map<string, PageAnswers>();
   scope.addEventListener('message', (event) => {
     const message = (event.data as Record<string, unknown> | null)?.[downloadsKey] as ToWorker | undefined;
     const page = event.source;
@@ -29,7 +31,12 @@ export function servePageDownloads(scope: PageMessages, download: Download): voi
     if (message.type === 'abort') running.get(key)?.abort();
     else {
       const to = event.ports?.[0] ?? page;
-      event.waitUntil(runDownload(message, (reply: FromWorker) => to.postMessage({ [downloadsKey]: reply }), download, running, key));
+      const its = answers.get(page.id) ?? new PageAnswers();
+      answers.set(page.id, its);
+      const done = runDownload(message, (reply: FromWorker) => to.postMessage({ [downloadsKey]: reply }), download, running, key, its).finally(() => {
+        if (its.idle) answers.delete(page.id);
+      });
+      event.waitUntil(done);
     }
   });
 }

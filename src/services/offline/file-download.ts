@@ -24,6 +24,34 @@ export interface DownloadOptions {
  */
 export type Download = (url: string, options: DownloadOptions) => Promise<number>;
 
+/** A file to fetch whole, and whether the server may not have it (404). */
+export interface FileAsked {
+  readonly url: string;
+  readonly absentIsFine?: boolean;
+}
+
+/**
+ * Fetches files whole into the narrations cache one after another (a narration, then its
+ * transcript), `onBytes` told the bytes of all of them together; answers each one's size (-1:
+ * absent). Rejects at the first one not kept; those before it stay kept.
+ */
+export type DownloadFiles = (files: readonly FileAsked[], options: Omit<DownloadOptions, 'absentIsFine'>) => Promise<number[]>;
+
+/** `download` for each file in turn. */
+export function oneAfterAnother(download: Download): DownloadFiles {
+  return async (files, { signal, onBytes }) => {
+    const sizes: number[] = [];
+    let before = 0;
+    for (const { url, absentIsFine } of files) {
+      const counted = before;
+      const bytes = await download(url, { signal, absentIsFine, ...(onBytes && { onBytes: (received: number) => onBytes(counted + received) }) });
+      sizes.push(bytes);
+      before += Math.max(0, bytes);
+    }
+    return sizes;
+  };
+}
+
 export type DownloadFailure = 'failed' | 'no-room' | 'cancelled';
 
 /** A file that could not be kept, and why. */

@@ -1,6 +1,6 @@
 import { isContentServerNarration, transcriptAddress } from '../../content/lenient-access';
 import { narrationsCacheName } from './cache-names';
-import { downloadIntoCache, failureOf, type Download, type DownloadDeps } from './file-download';
+import { downloadIntoCache, failureOf, oneAfterAnother, type DownloadDeps, type DownloadFiles, type FileAsked } from './file-download';
 
 /** The browser parts the keeper uses; tests hand in small fakes. */
 export interface NarrationCacheDeps extends DownloadDeps {
@@ -8,7 +8,7 @@ export interface NarrationCacheDeps extends DownloadDeps {
   storage?: Pick<StorageManager, 'estimate' | 'persist' | 'persisted'>;
   appOrigin: string;
   /** Where the files are fetched into the cache; in this page, with the parts above, unless given. */
-  download?: Download;
+  download?: DownloadFiles;
 }
 
 /** How a keep ended: kept whole (with its transcript where the server has one), or why not. */
@@ -30,10 +30,10 @@ export class NarrationCache {
   private readonly inFlight = new Map<string, Promise<KeepOutcome>>();
   private readonly changeListeners = new Set<() => void>();
   private persistenceAsked = false;
-  private readonly download: Download;
+  private readonly download: DownloadFiles;
 
   constructor(private readonly deps: NarrationCacheDeps) {
-    this.download = deps.download ?? downloadIntoCache(deps);
+    this.download = deps.download ?? oneAfterAnother(downloadIntoCache(deps));
   }
 
   /**
@@ -85,25 +85,24 @@ export class NarrationCache {
 
   private async keepWithTranscript(address: string, { signal, onBytes }: KeepOptions): Promise<KeepOutcome> {
     let stored = false;
+    let narrationAsked = false;
+    let cache: Cache | undefined;
     try {
-      const cache = await this.deps.caches.open(narrationsCacheName);
-      let narrationBytes = 0;
-      if (!(await cache.match(address))) {
-        narrationBytes = await this.download(address, { signal, onBytes });
-        stored = true;
-      }
+      cache = await this.deps.caches.open(narrationsCacheName);
       const transcript = transcriptAddress(address);
-      if (transcript && !(await cache.match(transcript))) {
-        const transcriptBytes = await this.download(transcript, {
-          signal,
-          onBytes: (bytes) => onBytes?.(narrationBytes + bytes),
-          absentIsFine: true,
-        });
-        stored ||= transcriptBytes >= 0;
-      }
+      const [narrationKept, transcriptKept] = await Promise.all([cache.match(address), transcript ? cache.match(transcript) : true]);
+      const files: FileAsked[] = [];
+      narrationAsked = !narrationKept;
+      if (narrationAsked) files.push({ url: address });
+      if (transcript && !transcriptKept) files.push({ url: transcript, absentIsFine: true });
+      // One request for both: the transcript follows its narration in the same download.
+      const sizes = files.length ? await this.download(files, { signal, onBytes }) : [];
+      stored = sizes.some((bytes) => bytes >= 0);
       if (stored) await this.askForPersistence();
       return 'kept';
     } catch (error) {
+      // The narration may be kept even so, its transcript not.
+      if (narrationAsked) stored = !!(await cache?.match(address).catch(() => undefined));
       return failureOf(error, signal);
     } finally {
       if (stored) this.announce();

@@ -1,15 +1,21 @@
-import { failureOf, NotKept, type Download, type DownloadFailure } from './file-download';
+import { failureOf, NotKept, oneAfterAnother, type Download, type DownloadFailure, type DownloadFiles, type FileAsked } from './file-download';
 import { progressEveryMs } from './tour-saver';
 
-/** What the page asks of the download worker. */
+/** What the page asks of the download worker: files fetched one after another (a narration and its transcript), or a stop. */
 export type ToWorker =
-  | { type: 'download'; id: number; url: string; absentIsFine: boolean; wantsBytes: boolean }
+  | { type: 'download'; id: number; files: readonly FileAsked[]; wantsBytes: boolean }
   | { type: 'abort'; id: number };
 
-/** What the worker answers, by the page's id. */
+/** Bytes fetched so far, by the page's id of each download. */
+export type BytesOf = readonly (readonly [id: number, bytes: number])[];
+
+/**
+ * What the worker answers, by the page's id; a message of bytes holds in `others` those of the
+ * page's other downloads under way.
+ */
 export type FromWorker =
-  | { type: 'bytes'; id: number; bytes: number }
-  | { type: 'done'; id: number; bytes: number }
+  | { type: 'bytes'; id: number; bytes: number; others?: BytesOf }
+  | { type: 'done'; id: number; sizes: number[] }
   | { type: 'failed'; id: number; outcome: DownloadFailure };
 
 /** The worker's side of the messages, or a test's stand-in for it. */
@@ -27,42 +33,99 @@ export interface DownloadWorker {
 }
 
 /**
- * The bytes fetched are told to the page at most as often as the card can show them: each message
- * is a task of the page's.
+ * The bytes fetched are told to the page, those of all its downloads under way in one message (each
+ * message is a task of the page's), a little less often than the card reports: the card reports
+ * half a second after the first news since its last report, so each message starts the next report
+ * and the card moves in even steps. At exactly half a second the message and the report would race,
+ * and every other step would take a whole second.
  */
-const bytesEveryMs = progressEveryMs;
+export const bytesEveryMs = progressEveryMs + 50;
 /** A download not asked for its bytes still tells them this often: the sign that it runs. */
 const aliveEveryMs = 10_000;
 
 /** A download the page asked for. */
 type DownloadAsked = Extract<ToWorker, { type: 'download' }>;
 
+type Post = (message: FromWorker) => void;
+
 /**
- * Runs one download the page asked for, telling `post` its bytes (where wanted) and its end; `running`
- * holds its abort under `key` until it ends. Never rejects.
+ * The worker's answers to one page: the bytes of all its downloads under way go out in one message,
+ * at most every `bytesEveryMs` (the first at once), whatever runs at once; a download's end goes
+ * out at once.
+ */
+export class PageAnswers {
+  private readonly due = new Map<number, { bytes: number; post: Post }>();
+  private toldAt = Number.NEGATIVE_INFINITY;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = 0;
+
+  /** Whether no download of the page runs. */
+  get idle(): boolean {
+    return !this.running;
+  }
+
+  /** A download starts. */
+  begin(): void {
+    this.running++;
+  }
+
+  /** The bytes of download `id` so far, told with the next message of bytes. */
+  bytes(id: number, bytes: number, post: Post): void {
+    this.due.set(id, { bytes, post });
+    if (this.timer) return;
+    const wait = this.toldAt + bytesEveryMs - Date.now();
+    if (wait > 0) this.timer = setTimeout(() => this.tellBytes(), wait);
+    else this.tellBytes();
+  }
+
+  /** A download's end. */
+  end(message: FromWorker, post: Post): void {
+    this.running--;
+    this.due.delete(message.id);
+    post(message);
+  }
+
+  private tellBytes(): void {
+    this.timer = undefined;
+    const told = [...this.due];
+    this.due.clear();
+    const last = told.pop();
+    if (!last) return;
+    this.toldAt = Date.now();
+    const [id, { bytes, post }] = last;
+    const others = told.map(([other, due]) => [other, due.bytes] as const);
+    post({ type: 'bytes', id, bytes, ...(others.length ? { others } : {}) });
+  }
+}
+
+/**
+ * Runs one download the page asked for, telling `answers` its bytes (where wanted) and its end on
+ * `post`; `running` holds its abort under `key` until it ends. Never rejects.
  */
 export function runDownload(
   message: DownloadAsked,
-  post: (message: FromWorker) => void,
+  post: Post,
   download: Download,
   running: Map<string | number, AbortController>,
   key: string | number = message.id,
+  answers: PageAnswers = new PageAnswers(),
 ): Promise<void> {
-  const { id, url, absentIsFine, wantsBytes } = message;
+  const { id, files, wantsBytes } = message;
   const controller = new AbortController();
   running.set(key, controller);
-  const every = wantsBytes ? bytesEveryMs : aliveEveryMs;
-  let toldAt = wantsBytes ? Number.NEGATIVE_INFINITY : Date.now();
+  answers.begin();
+  let aliveAt = Date.now();
   const onBytes = (bytes: number) => {
+    if (wantsBytes) return answers.bytes(id, bytes, post);
     const now = Date.now();
-    if (now - toldAt < every) return;
-    toldAt = now;
+    if (now - aliveAt < aliveEveryMs) return;
+    aliveAt = now;
     post({ type: 'bytes', id, bytes });
   };
-  return download(url, { signal: controller.signal, onBytes, absentIsFine })
+  return oneAfterAnother(download)(files, { signal: controller.signal, onBytes })
     .then(
-      (bytes) => post({ type: 'done', id, bytes }),
-      (error: unknown) => post({ type: 'failed', id, outcome: failureOf(error, controller.signal) }),
+      (sizes) => answers.end({ type: 'done', id, sizes }, post),
+      (error: unknown) => answers.end({ type: 'failed', id, outcome: failureOf(error, controller.signal) }, post),
     )
     .finally(() => running.delete(key));
 }
@@ -70,9 +133,10 @@ export function runDownload(
 /** Runs the page's downloads in the worker, with `download` made there. */
 export function serveDownloads(scope: DownloadScope, download: Download): void {
   const running = new Map<string | number, AbortController>();
+  const answers = new PageAnswers();
   scope.addEventListener('message', ({ data: message }) => {
     if (message.type === 'abort') running.get(message.id)?.abort();
-    else void runDownload(message, (reply) => scope.postMessage(reply), download, running);
+    else void runDownload(message, (reply) => scope.postMessage(reply), download, running, message.id, answers);
   });
 }
 
@@ -144,9 +208,9 @@ export function serviceWorkerDownloads(container: ServiceWorkerContainer | undef
 }
 
 interface Pending {
-  url: string;
-  options: Parameters<Download>[1];
-  resolve: (bytes: number) => void;
+  files: readonly FileAsked[];
+  options: Parameters<DownloadFiles>[1];
+  resolve: (sizes: number[]) => void;
   reject: (error: unknown) => void;
   letGo: () => void;
 }
@@ -157,7 +221,8 @@ interface Pending {
  * one that cannot be started or loaded (no worker support, its code not at hand) leaves every
  * download, the ones waiting for it included, to `inPage`.
  */
-export function downloadsInWorker(createWorker: () => DownloadWorker, inPage: Download): Download {
+export function downloadsInWorker(createWorker: () => DownloadWorker, inPage: Download): DownloadFiles {
+  const inPageFiles = oneAfterAnother(inPage);
   let worker: DownloadWorker | undefined;
   let broken = false;
   let lastId = 0;
@@ -175,20 +240,23 @@ export function downloadsInWorker(createWorker: () => DownloadWorker, inPage: Do
     worker = undefined;
     for (const id of [...pending.keys()]) {
       const request = settle(id);
-      if (request) inPage(request.url, request.options).then(request.resolve, request.reject);
+      if (request) inPageFiles(request.files, request.options).then(request.resolve, request.reject);
     }
   };
   const start = (): DownloadWorker => {
     const started = createWorker();
     started.addEventListener('message', ({ data: message }) => {
       if (message.type === 'bytes') {
-        pending.get(message.id)?.options.onBytes?.(message.bytes);
+        for (const [id, bytes] of [...(message.others ?? []), [message.id, message.bytes] as const]) pending.get(id)?.options.onBytes?.(bytes);
         return;
       }
       const request = settle(message.id);
       if (!request) return;
-      if (message.type === 'done') request.resolve(message.bytes);
-      else request.reject(new NotKept(message.outcome));
+      if (message.type === 'done') {
+        // Its last bytes come with the end, as they do from a download in the page.
+        request.options.onBytes?.(message.sizes.reduce((sum, bytes) => sum + Math.max(0, bytes), 0));
+        request.resolve(message.sizes);
+      } else request.reject(new NotKept(message.outcome));
     });
     started.addEventListener('error', (event) => {
       event.preventDefault();
@@ -197,7 +265,7 @@ export function downloadsInWorker(createWorker: () => DownloadWorker, inPage: Do
     return started;
   };
 
-  return (url, options) => {
+  return (files, options) => {
     if (!broken && !worker) {
       try {
         worker = start();
@@ -205,15 +273,15 @@ export function downloadsInWorker(createWorker: () => DownloadWorker, inPage: Do
         broken = true;
       }
     }
-    if (broken || !worker) return inPage(url, options);
+    if (broken || !worker) return inPageFiles(files, options);
     const running = worker;
-    return new Promise<number>((resolve, reject) => {
+    return new Promise<number[]>((resolve, reject) => {
       const id = ++lastId;
       const { signal } = options;
       const abort = () => running.postMessage({ type: 'abort', id });
       signal?.addEventListener('abort', abort, { once: true });
-      pending.set(id, { url, options, resolve, reject, letGo: () => signal?.removeEventListener('abort', abort) });
-      running.postMessage({ type: 'download', id, url, absentIsFine: !!options.absentIsFine, wantsBytes: !!options.onBytes });
+      pending.set(id, { files, options, resolve, reject, letGo: () => signal?.removeEventListener('abort', abort) });
+      running.postMessage({ type: 'download', id, files, wantsBytes: !!options.onBytes });
       if (signal?.aborted) abort();
     });
   };
