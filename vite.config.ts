@@ -3,6 +3,7 @@ import { compileHints } from './scripts/vite/compile-hints.ts';
 import { compressedCopies } from './scripts/vite/compressed-copies.ts';
 import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
+import { inlineEntryStyle } from './scripts/vite/inline-entry-style.ts';
 import { offlineGuide } from './scripts/vite/offline-guide.ts';
 import { startHints } from './scripts/vite/start-hints.ts';
 import { defaultGuideBuild, guideBuild } from './scripts/guide/vite-guide.ts';
@@ -32,6 +33,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
     plugins: [
       compileHints(),
       contentServerBase(),
+      // Before the policy, which lists the page's own styles by their hashes.
+      inlineEntryStyle(),
       contentSecurityPolicy(),
       startHints(contentFile),
       offlineGuide(contentFile, guide.workerPlugins),

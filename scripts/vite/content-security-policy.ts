@@ -9,7 +9,8 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite';
  *
  * The one exception is the toolkit: Ionic's components without a shadow root put their fixed style
  * texts into <style> elements in the head, which 'self' alone blocks. Those texts are known when the
- * app is built, so style-src lists exactly their hashes instead of allowing inline styles at large.
+ * app is built, so style-src lists exactly their hashes instead of allowing inline styles at large,
+ * and those of the entry page's own <style> elements.
  */
 export function contentSecurityPolicy(): Plugin {
   return {
@@ -18,7 +19,7 @@ export function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
-        const hashes = styleHashes(await toolkitStyleTexts(context));
+        const hashes = styleHashes([...(await toolkitStyleTexts(context)), ...pageStyleTexts(html)]);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy(hashes)}" />`;
         // Right after the charset, which must stay within the first bytes, and before any script.
         const charset = /<meta charset="utf-8"\s*\/?>/i;
@@ -27,6 +28,11 @@ export function contentSecurityPolicy(): Plugin {
       },
     },
   };
+}
+
+/** The texts of the entry page's own <style> elements. */
+export function pageStyleTexts(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((found) => found[1]);
 }
 
 export function policy(styleHashes: readonly string[]): string {
