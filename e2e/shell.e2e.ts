@@ -225,7 +225,7 @@ describe('app shell', () => {
   });
 });
 
-describe("the entry page's hints for the first screen's picture and the text faces", () => {
+describe("the entry page's hints for the first screen's picture, the intro's code and the text faces", () => {
   const chapters = shippedContent().chapters;
   it.each([
     { start: 'a first start, which shows the intro', introSeen: false, path: '', hinted: 'intro' },
@@ -241,7 +241,9 @@ describe("the entry page's hints for the first screen's picture and the text fac
     const context = await app.newPhone({ introSeen });
     const asked: Record<string, string[]> = { tile: [], intro: [] };
     const facesAsked: string[] = [];
+    const introCodeAsked: string[] = [];
     context.on('request', (request) => {
+      if (/\/app\/intro-page-[^/]+\.(js|css)$/.test(request.url()) && !request.serviceWorker()) introCodeAsked.push(request.url().replace(/^.*\.(js|css)$/, '$1'));
       for (const [name, url] of Object.entries(pictures)) if (request.url() === url && !request.serviceWorker()) asked[name].push(request.resourceType());
       // The page's own downloads; the service worker's precache fetches them again later.
       if (faces.includes(request.url()) && !request.serviceWorker()) facesAsked.push(request.url());
@@ -258,6 +260,8 @@ describe("the entry page's hints for the first screen's picture and the text fac
     const fontHints = await page.$$eval('link[rel="preload"][as="font"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
     expect(fontHints).toEqual(faces);
     expect(facesAsked.sort()).toEqual([...faces].sort());
+    // The intro's own code and style beside the entry's, each asked for once (the page's import used the hint); on the list, not at all.
+    expect(introCodeAsked.sort()).toEqual(hinted === 'intro' ? ['css', 'js'] : []);
     expect(errors).toEqual([]);
   });
 });

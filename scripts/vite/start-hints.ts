@@ -20,7 +20,7 @@ const defaultSource = fileURLToPath(new URL('../../src', import.meta.url));
  * styles).
  */
 export function startHints(contentFile: string): Plugin {
-  let hint: { fileName: string; code: string } | undefined;
+  let pictures: Record<string, string | undefined> = {};
   // The sources being built (the bench builds earlier ones too), not always this checkout's.
   let source = defaultSource;
   return {
@@ -30,7 +30,7 @@ export function startHints(contentFile: string): Plugin {
       source = config.root;
     },
     async buildStart() {
-      const pictures = {
+      pictures = {
         firstTilePicture: firstTileOf(contentFile, await sourceModule<TilePictures>(source, 'pages/list/tile-pictures.ts')),
         // Sources from before the intro's hint (the bench builds earlier states too) have no such module.
         firstIntroPicture: await sourceModule<IntroPictures>(source, 'pages/intro/intro-pictures.ts').then(
@@ -38,21 +38,52 @@ export function startHints(contentFile: string): Plugin {
           () => undefined,
         ),
       };
-      const code = await hintScript(join(source, 'app/start-hints.ts'), pictures);
-      hint = { code, fileName: `app/start-hints-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js` };
     },
-    generateBundle() {
-      if (hint) this.emitFile({ type: 'asset', fileName: hint.fileName, source: hint.code });
-    },
-    transformIndexHtml() {
-      return hint ? [{ tag: 'script', attrs: { src: `./${hint.fileName}`, async: true }, injectTo: 'head' }] : [];
+    // Once the chunks have their names: the intro's are named in the script.
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        const intro = introFiles(context.bundle ?? {});
+        const code = await hintScript(join(source, 'app/start-hints.ts'), { ...pictures, introModules: intro.modules, introStyles: intro.styles });
+        const fileName = `app/start-hints-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+        // Called from the bundler's generateBundle, with its full context (the hook's type says less).
+        (this as unknown as Rolldown.PluginContext).emitFile({ type: 'asset', fileName, source: code });
+        return [{ tag: 'script', attrs: { src: `./${fileName}`, async: true }, injectTo: 'head' }];
+      },
     },
   };
 }
 
-/** The entry page's first script, with the pictures' addresses (if any) in it: one classic script, no imports. */
-async function hintScript(hintEntry: string, pictures: Record<string, string | undefined>): Promise<string> {
-  const define = Object.fromEntries(Object.entries(pictures).map(([name, href]) => [name, href === undefined ? 'undefined' : JSON.stringify(href)]));
+const introPage = /[\\/]pages[\\/]intro[\\/]intro-page\.ts$/;
+
+/**
+ * The files the intro's page loads beyond the entry's: its chunk, the chunks it imports that the entry
+ * does not, and their styles (addresses relative to the entry page). None where there is no intro chunk.
+ */
+export function introFiles(bundle: Rolldown.OutputBundle): { modules: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: Rolldown.OutputChunk | undefined) => {
+    const seen = new Set<string>();
+    const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      for (const name of chunk.imports) visit(byName.get(name));
+    };
+    visit(start);
+    return seen;
+  };
+  const loaded = closure(chunks.find((chunk) => chunk.isEntry));
+  const intro = [...closure(chunks.find((chunk) => chunk.facadeModuleId !== null && introPage.test(chunk.facadeModuleId)))].filter(
+    (name) => !loaded.has(name),
+  );
+  const styles = intro.flatMap((name) => [...((byName.get(name) as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
+  return { modules: intro.map((name) => `./${name}`), styles: [...new Set(styles)].map((name) => `./${name}`) };
+}
+
+/** The entry page's first script, with the addresses it asks for (if any) in it: one classic script, no imports. */
+async function hintScript(hintEntry: string, values: Record<string, string | string[] | undefined>): Promise<string> {
+  const define = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, value === undefined ? 'undefined' : JSON.stringify(value)]));
   const output = (await build({
     configFile: false,
     logLevel: 'silent',

@@ -9,16 +9,21 @@ import { firstScreenFaces } from './text-faces';
 
 declare const firstTilePicture: string | undefined;
 declare const firstIntroPicture: string | undefined;
+/** The intro page's own chunks and styles, beyond the entry's (addresses from the entry page). */
+declare const introModules: readonly string[];
+declare const introStyles: readonly string[];
 
-function preload(href: string, as: 'font' | 'image'): HTMLLinkElement {
+function preload(href: string, as: 'font' | 'image' | 'style' | 'module'): HTMLLinkElement {
   const hint = document.createElement('link');
-  hint.rel = 'preload';
-  hint.as = as;
-  if (as === 'font') {
-    hint.type = 'font/woff2';
-    // Fonts are always fetched in CORS mode: a hint without it would not be used.
-    hint.crossOrigin = 'anonymous';
+  if (as === 'module') hint.rel = 'modulepreload';
+  else {
+    hint.rel = 'preload';
+    hint.as = as;
   }
+  if (as === 'font') hint.type = 'font/woff2';
+  // Fonts are always fetched in CORS mode, and the bundler asks for a chunk's styles so: a hint in
+  // another mode would not be used.
+  if (as === 'font' || as === 'style') hint.crossOrigin = 'anonymous';
   hint.href = href;
   document.head.append(hint);
   return hint;
@@ -29,6 +34,12 @@ const onList = startsOnList(location.hash, () => window.localStorage);
 function askForFirstPicture(): HTMLLinkElement | undefined {
   const picture = onList ? firstTilePicture : firstIntroPicture;
   return typeof picture === 'string' ? preload(picture, 'image') : undefined;
+}
+
+/** The intro draws once its page's code has come too: asked for beside the entry's, not after it. */
+function askForIntroCode(): void {
+  for (const module of introModules) preload(module, 'module');
+  for (const style of introStyles) preload(style, 'style');
 }
 
 function askForFaces(): void {
@@ -64,6 +75,7 @@ function whenCodeHasArrived(then: () => void): void {
 }
 
 const pictureHint = askForFirstPicture();
+if (!onList) askForIntroCode();
 // The list shows text; the intro only its pictures, and the faces are there for the list after it.
 if (onList || !pictureHint) whenCodeHasArrived(askForFaces);
 else {
