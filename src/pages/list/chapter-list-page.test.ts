@@ -38,8 +38,13 @@ async function listPage() {
   return { page, chaptersAnswer, infoAnswer };
 }
 
+/** The next frame, and the task after it. */
+const afterFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
 async function settle(page: HTMLElement & { updateComplete: Promise<boolean> }) {
   await new Promise((done) => setTimeout(done));
+  await page.updateComplete;
+  await afterFrame();
   await page.updateComplete;
 }
 
@@ -73,6 +78,23 @@ describe('ChapterListPage', () => {
     answers[1]();
     await settle(page);
     expect(shown(page)).toEqual({ tiles: 4, headlines: ['HauptKapitel', 'StadtTeile', 'ExtraKapitel'], picture: 'data/info.png' });
+  });
+
+  it('draws the main tile first and the tiles below it after that frame, in order', async () => {
+    const { page, chaptersAnswer, infoAnswer } = await listPage();
+    const order = (blocks: string) => [...page.querySelectorAll(blocks)].map((block) => block.querySelectorAll('.chapter').length);
+    infoAnswer.resolve(info);
+    chaptersAnswer.resolve(chapters);
+    await new Promise((done) => setTimeout(done));
+    await page.updateComplete;
+    expect(order('.chapter-block')).toEqual([1, 0, 0, 0]);
+    expect(page.querySelector('.chapter')?.classList.contains('tile-main')).toBe(true);
+    await afterFrame();
+    await page.updateComplete;
+    expect(order('.chapter-block')).toEqual([1, 1, 1, 1]);
+    expect([...page.querySelectorAll('.chapter-title')].map((title) => title.textContent)).toEqual(
+      [chapters[0], chapters[1], chapters[3], chapters[2]].map((record) => record.title),
+    );
   });
 
   it('holds the records the service handed out, grouped, the trailer once', async () => {

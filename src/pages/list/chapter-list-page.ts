@@ -29,6 +29,8 @@ export class ChapterListPage extends LitElement {
 
   /** Whether the chapters have arrived; until then no tiles show. */
   @state() private chaptersArrived = false;
+  /** Whether the tiles below the first screen are drawn (after the frame that shows it). */
+  @state() private belowDrawn = false;
   @state() private failedPictures: ReadonlySet<string> = new Set();
   /** The offline card's saver, once the offline guide runs and the card's code is there. */
   @state() private tourSaver: TourSaver | undefined;
@@ -58,7 +60,10 @@ export class ChapterListPage extends LitElement {
       this.readWalk();
       // Once the list is drawn, the detail page's code (and its slider's): it then opens, and its
       // sliders swipe, when the network is lost before the first chapter.
-      void this.updateComplete.then(() => this.prepareDetailPage());
+      void this.updateComplete.then(() => {
+        this.prepareDetailPage();
+        this.drawBelowAfterFrame();
+      });
     });
     void data.getGlobalInformation().then((info) => {
       this.info = info;
@@ -87,6 +92,19 @@ export class ChapterListPage extends LitElement {
     else if (first) requestAnimationFrame(() => setTimeout(prepare));
     // Whatever became of the picture (preparing twice loads once).
     afterFirstScreen(prepare);
+  }
+
+  /**
+   * The main section is the first screen: the tiles below it, and their pictures' requests, wait
+   * for the frame that shows it, so that its first tile does not wait for them. They come in the
+   * same order below it, so nothing on that screen moves.
+   */
+  private drawBelowAfterFrame(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.belowDrawn = true;
+      }),
+    );
   }
 
   /**
@@ -132,7 +150,7 @@ export class ChapterListPage extends LitElement {
   };
 
   private tiles(chapters: ChapterRecord[], kind: TileKind) {
-    if (!this.chaptersArrived) return nothing;
+    if (!this.chaptersArrived || (kind !== 'main' && !this.belowDrawn)) return nothing;
     const options = { kind, onTap: this.tapTile, failedPictures: this.failedPictures, onPictureError: this.pictureFailed };
     return chapters.map((chapter) => chapterTile(chapter, options));
   }
@@ -162,8 +180,8 @@ export class ChapterListPage extends LitElement {
           <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
         </section>
         <div class="chapter-block small-block trailer-block" ?hidden=${pending}>${this.tiles(this.freeChapter, 'trailer')}</div>
-        ${this.walk && this.mapCard && this.chaptersArrived ? this.mapCard(this.walk, this.tapMap) : nothing}
-        ${this.tourSaver && this.chaptersArrived
+        ${this.walk && this.mapCard && this.belowDrawn ? this.mapCard(this.walk, this.tapMap) : nothing}
+        ${this.tourSaver && this.belowDrawn
           ? html`<offline-tour-card class="offline-tour" .saver=${this.tourSaver}></offline-tour-card>`
           : nothing}
       </ion-content>`;
