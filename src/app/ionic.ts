@@ -2,7 +2,6 @@ import { initialize } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -43,11 +42,12 @@ export function stillMotionReady(): Promise<void> {
 
 /**
  * Sets the toolkit's look and defines the components the first screen uses; the mode must come first.
- * The rest come with the page that uses them.
+ * The rest come with the page that uses them: the nav bar's holder of the back control too, which
+ * the list at the bottom of the stack never shows.
  */
 export function setUpToolkit(mode: Mode): void {
   initialize({ mode: mode === 'ios' ? 'ios' : 'md', ...stillMotion() });
-  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineContent]) {
+  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineTitle, defineButton, defineContent]) {
     define();
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideAppServices, type AppServices } from '../../app/app-services';
 import { fakeChapter } from '../../content/chapter-record.fake';
 import type { ChapterRecord, GuideInfo } from '../../content/content-records';
@@ -38,8 +38,13 @@ async function listPage() {
   return { page, chaptersAnswer, infoAnswer };
 }
 
+/** The next frame, and the task after it. */
+const afterFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
 async function settle(page: HTMLElement & { updateComplete: Promise<boolean> }) {
   await new Promise((done) => setTimeout(done));
+  await page.updateComplete;
+  await afterFrame();
   await page.updateComplete;
 }
 
@@ -73,6 +78,38 @@ describe('ChapterListPage', () => {
     answers[1]();
     await settle(page);
     expect(shown(page)).toEqual({ tiles: 4, headlines: ['HauptKapitel', 'StadtTeile', 'ExtraKapitel'], picture: 'data/info.png' });
+  });
+
+  it.each([
+    { screen: 'a phone screen', height: 640, first: [1, 0, 0, 0] },
+    { screen: 'a tall screen', height: 1000, first: [1, 1, 0, 0] },
+  ])('draws the tiles on $screen first and those below after that frame, in order', async ({ height, first }) => {
+    // Where the empty blocks lie once the main tile is drawn: main, city, extra, trailer.
+    const tops = new Map([['main-block', 300], ['city-section', 700], ['extra-section', 1100], ['trailer-block', 1500]]);
+    const layout = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const key = [...tops.keys()].find((name) => this.classList.contains(name) || this.closest(`.${name}`));
+      return { top: key ? tops.get(key) : 0 } as DOMRect;
+    });
+    const screen = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+    try {
+      const { page, chaptersAnswer, infoAnswer } = await listPage();
+      const drawn = () => [...page.querySelectorAll('.chapter-block')].map((block) => block.querySelectorAll('.chapter').length);
+      infoAnswer.resolve(info);
+      chaptersAnswer.resolve(chapters);
+      await new Promise((done) => setTimeout(done));
+      await page.updateComplete;
+      expect(drawn()).toEqual(first);
+      expect(page.querySelector('.chapter')?.classList.contains('tile-main')).toBe(true);
+      await afterFrame();
+      await page.updateComplete;
+      expect(drawn()).toEqual([1, 1, 1, 1]);
+      expect([...page.querySelectorAll('.chapter-title')].map((title) => title.textContent)).toEqual(
+        [chapters[0], chapters[1], chapters[3], chapters[2]].map((record) => record.title),
+      );
+    } finally {
+      layout.mockRestore();
+      screen.mockRestore();
+    }
   });
 
   it('holds the records the service handed out, grouped, the trailer once', async () => {

@@ -18,6 +18,9 @@ import './chapter-list-page.css';
 import './list-end-cards.css';
 import './map-card.css';
 
+/** The tile blocks, from the top: the main section's, the city's, the extra chapters', the trailer's. */
+const tileBlocks = 4;
+
 /** The app's main page: the info card, then every chapter as a tile under its section's headline. */
 @customElement('chapter-list-page')
 export class ChapterListPage extends LitElement {
@@ -29,6 +32,8 @@ export class ChapterListPage extends LitElement {
 
   /** Whether the chapters have arrived; until then no tiles show. */
   @state() private chaptersArrived = false;
+  /** How many tile blocks are drawn, from the top: those of the first screen, then (after its frame) all. */
+  @state() private blocksDrawn = 1;
   @state() private failedPictures: ReadonlySet<string> = new Set();
   /** The offline card's saver, once the offline guide runs and the card's code is there. */
   @state() private tourSaver: TourSaver | undefined;
@@ -58,7 +63,10 @@ export class ChapterListPage extends LitElement {
       this.readWalk();
       // Once the list is drawn, the detail page's code (and its slider's): it then opens, and its
       // sliders swipe, when the network is lost before the first chapter.
-      void this.updateComplete.then(() => this.prepareDetailPage());
+      void this.updateComplete.then(() => {
+        this.prepareDetailPage();
+        void this.drawFirstScreen();
+      });
     });
     void data.getGlobalInformation().then((info) => {
       this.info = info;
@@ -87,6 +95,32 @@ export class ChapterListPage extends LitElement {
     else if (first) requestAnimationFrame(() => setTimeout(prepare));
     // Whatever became of the picture (preparing twice loads once).
     afterFirstScreen(prepare);
+  }
+
+  /**
+   * Draws the tile blocks whose top lies on the first screen, read from the layout block by block
+   * (the frame then reuses that layout), and the rest once the frame that shows that screen is out:
+   * its first tile does not wait for the lower tiles' drawing and their pictures' requests. They come
+   * in the same order below it, so nothing on that screen moves.
+   */
+  private async drawFirstScreen(): Promise<void> {
+    const blocks = this.querySelectorAll('.chapter-block');
+    const onFirstScreen = (block: Element | undefined) => block !== undefined && block.getBoundingClientRect().top < innerHeight;
+    while (this.blocksDrawn < tileBlocks && onFirstScreen(blocks[this.blocksDrawn])) {
+      this.blocksDrawn += 1;
+      await this.updateComplete;
+    }
+    if (this.allTilesDrawn) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.blocksDrawn = tileBlocks;
+      }),
+    );
+  }
+
+  /** Whether every tile is drawn: the cards at the list's end come below them. */
+  private get allTilesDrawn(): boolean {
+    return this.blocksDrawn >= tileBlocks;
   }
 
   /**
@@ -131,8 +165,9 @@ export class ChapterListPage extends LitElement {
     this.failedPictures = new Set([...this.failedPictures, src]);
   };
 
-  private tiles(chapters: ChapterRecord[], kind: TileKind) {
-    if (!this.chaptersArrived) return nothing;
+  /** The tiles of the `block`th tile block from the top, once that block is drawn. */
+  private tiles(chapters: ChapterRecord[], kind: TileKind, block: number) {
+    if (!this.chaptersArrived || block >= this.blocksDrawn) return nothing;
     const options = { kind, onTap: this.tapTile, failedPictures: this.failedPictures, onPictureError: this.pictureFailed };
     return chapters.map((chapter) => chapterTile(chapter, options));
   }
@@ -151,19 +186,19 @@ export class ChapterListPage extends LitElement {
         ${infoCard(info, this.tapInfo)}
         <section class="chapter-section main-section" ?hidden=${pending}>
           ${this.headline('mainChapterHeadline')}
-          <div class="chapter-block main-block">${this.tiles(this.mainChapter, 'main')}</div>
+          <div class="chapter-block main-block">${this.tiles(this.mainChapter, 'main', 0)}</div>
         </section>
         <section class="chapter-section city-section" ?hidden=${pending}>
           ${this.headline('cityChapterHeadline')}
-          <div class="chapter-block small-block">${this.tiles(this.cityChapter, 'small')}</div>
+          <div class="chapter-block small-block">${this.tiles(this.cityChapter, 'small', 1)}</div>
         </section>
         <section class="chapter-section extra-section" ?hidden=${pending}>
           ${this.headline('extraChapterHeadline')}
-          <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small')}</div>
+          <div class="chapter-block small-block">${this.tiles(this.extraChapter, 'small', 2)}</div>
         </section>
-        <div class="chapter-block small-block trailer-block" ?hidden=${pending}>${this.tiles(this.freeChapter, 'trailer')}</div>
-        ${this.walk && this.mapCard && this.chaptersArrived ? this.mapCard(this.walk, this.tapMap) : nothing}
-        ${this.tourSaver && this.chaptersArrived
+        <div class="chapter-block small-block trailer-block" ?hidden=${pending}>${this.tiles(this.freeChapter, 'trailer', 3)}</div>
+        ${this.walk && this.mapCard && this.allTilesDrawn ? this.mapCard(this.walk, this.tapMap) : nothing}
+        ${this.tourSaver && this.allTilesDrawn
           ? html`<offline-tour-card class="offline-tour" .saver=${this.tourSaver}></offline-tour-card>`
           : nothing}
       </ion-content>`;
