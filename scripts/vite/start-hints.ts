@@ -13,11 +13,11 @@ const defaultSource = fileURLToPath(new URL('../../src', import.meta.url));
  * The entry page's first script, a small classic one of its own (`src/app/start-hints.ts`): it asks
  * at once for the first screen's picture, on a start that shows the list its first tile picture,
  * which the build derives from the packaged content file with the list's own picture rules, else the
- * intro's first, and once the app's code has arrived for the first screen's text faces. Whether the
- * list is the start page is known only in the browser (the intro until it has been seen). Hints
- * only: nothing is drawn before the content file has arrived, and a content file that names no first
- * picture asks for no tile picture. The dev server goes without it (its text faces come with its
- * styles).
+ * intro's first picture and the intro page's own chunks and styles; then for the first screen's text
+ * faces. Whether the list is the start page is known only in the browser (the intro until it has
+ * been seen). Hints only: nothing is drawn before the content file has arrived, and a content file
+ * that names no first picture asks for no tile picture. The dev server goes without it (its text
+ * faces come with its styles).
  */
 export function startHints(contentFile: string): Plugin {
   let pictures: Record<string, string | undefined> = {};
