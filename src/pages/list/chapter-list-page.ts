@@ -9,6 +9,7 @@ import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
 import type { TourSaver } from '../../services/offline/tour-saver';
 import { chapterTile } from './chapter-tile';
+import { atIdleOrScroll, inBackground } from './later-work';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
@@ -83,12 +84,12 @@ export class ChapterListPage extends LitElement {
   }
 
   /**
-   * The detail page's code (and its slider's), fetched as soon as the first tile's picture has come:
-   * never ahead of the first screen, and there for a tap on it. It then also opens, and its sliders
-   * swipe, when the network is lost before the first chapter.
+   * The detail page's code (and its slider's), fetched as soon as the first tile's picture has come
+   * (as a background task: a tap's touch goes first): never ahead of the first screen, and there for a
+   * tap on it. It then also opens, and its sliders swipe, when the network is lost before the first chapter.
    */
   private prepareDetailPage(): void {
-    const prepare = () => preparePage('chapter-detail-page');
+    const prepare = () => inBackground(() => preparePage('chapter-detail-page'));
     const first = this.querySelector<HTMLImageElement>('.chapter-image');
     if (first && !first.complete) first.addEventListener('load', prepare, { once: true });
     // A picture that came ahead of the tiles shows in the next frame: fetched right after it.
@@ -99,9 +100,10 @@ export class ChapterListPage extends LitElement {
 
   /**
    * Draws the tile blocks whose top lies on the first screen, read from the layout block by block
-   * (the frame then reuses that layout), and the rest once the frame that shows that screen is out:
-   * its first tile does not wait for the lower tiles' drawing and their pictures' requests. They come
-   * in the same order below it, so nothing on that screen moves.
+   * (the frame then reuses that layout), and the rest after the frame that shows that screen, at the
+   * first idle moment or the first scroll: its first tile does not wait for the lower tiles' drawing
+   * and their pictures' requests, nor does a first tap on it. They come in the same order below it,
+   * so nothing on that screen moves.
    */
   private async drawFirstScreen(): Promise<void> {
     const blocks = this.querySelectorAll('.chapter-block');
@@ -112,7 +114,7 @@ export class ChapterListPage extends LitElement {
     }
     if (this.allTilesDrawn) return;
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      atIdleOrScroll(this.querySelector('ion-content'), () => {
         this.blocksDrawn = tileBlocks;
       }),
     );

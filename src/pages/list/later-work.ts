@@ -1,0 +1,46 @@
+/** How long the list's tiles below the first screen wait for an idle moment, at most. */
+export const idleWait = 1000;
+
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Runs `work` once: at the first idle moment (`idleWait` at most) or at the first scroll of `content`,
+ * whichever comes first; where the browser has no idle callbacks, in the next task. Right after the
+ * first screen a slow phone has no idle moment while the detail page's code arrives: a first tap's
+ * touch and frames then come before this work, and a scroll towards it does not wait for them.
+ */
+export function atIdleOrScroll(content: HTMLIonContentElement | null, work: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(work);
+    return;
+  }
+  let scroller: HTMLElement | undefined;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    scroller?.removeEventListener('scroll', run);
+    work();
+  };
+  requestIdleCallback(run, { timeout: idleWait });
+  void content?.getScrollElement().then(
+    (element) => {
+      if (done) return;
+      scroller = element;
+      element.addEventListener('scroll', run, { passive: true });
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Runs `work` as a background task where the browser schedules tasks by priority (a touch and the
+ * frames that show it go first), else at once.
+ */
+export function inBackground(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(work, { priority: 'background' }).catch(() => undefined);
+  else work();
+}
