@@ -101,7 +101,7 @@ export class ChapterListPage extends LitElement {
   /**
    * Draws the tile blocks whose top lies on the first screen, read from the layout block by block
    * (the frame then reuses that layout), and the rest after the frame that shows that screen, at the
-   * first idle moment or the first scroll: its first tile does not wait for the lower tiles' drawing
+   * first idle moment or as a scroll starts: its first tile does not wait for the lower tiles' drawing
    * and their pictures' requests, nor does a first tap on it. They come in the same order below it,
    * so nothing on that screen moves.
    */
@@ -114,7 +114,7 @@ export class ChapterListPage extends LitElement {
     }
     if (this.allTilesDrawn) return;
     requestAnimationFrame(() =>
-      atIdleOrScroll(this.querySelector('ion-content'), () => {
+      atIdleOrScroll(this, () => {
         this.blocksDrawn = tileBlocks;
       }),
     );

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { atIdleOrScroll, idleWait, inBackground } from './later-work';
 
-/** A content element whose scrolling element is `scroller`, as the toolkit hands it out. */
-function contentWith(scroller: HTMLElement) {
-  return { getScrollElement: () => Promise.resolve(scroller) } as unknown as HTMLIonContentElement;
+/** A page with a content element whose scrolling element is `scroller`, as the toolkit hands it out. */
+function pageWith(scroller: HTMLElement) {
+  const page = document.createElement('div');
+  const content = Object.assign(document.createElement('ion-content'), { getScrollElement: () => Promise.resolve(scroller) });
+  page.append(content);
+  return page;
 }
 
 afterEach(() => {
@@ -15,7 +18,8 @@ describe(atIdleOrScroll.name, () => {
   it.each([
     { first: 'idle', then: 'scroll' },
     { first: 'scroll', then: 'idle' },
-  ])('runs the work once, at the first $first, not again at the $then after it', async ({ first, then }) => {
+    { first: 'touchmove', then: 'scroll' },
+  ])('runs the work once, at the first $first, not again at a $then after it', async ({ first, then }) => {
     let idle: (() => void) | undefined;
     const askIdle = vi.fn((callback: () => void) => {
       idle = callback;
@@ -23,23 +27,28 @@ describe(atIdleOrScroll.name, () => {
     });
     vi.stubGlobal('requestIdleCallback', askIdle);
     const scroller = document.createElement('div');
+    const page = pageWith(scroller);
     const work = vi.fn();
-    atIdleOrScroll(contentWith(scroller), work);
+    atIdleOrScroll(page, work);
     await Promise.resolve();
     expect(askIdle).toHaveBeenCalledWith(expect.any(Function), { timeout: idleWait });
     expect(work).not.toHaveBeenCalled();
-    const events = { idle: () => idle?.(), scroll: () => scroller.dispatchEvent(new Event('scroll')) };
-    events[first as keyof typeof events]();
+    const events: Record<string, () => void> = {
+      idle: () => idle?.(),
+      scroll: () => scroller.dispatchEvent(new Event('scroll')),
+      touchmove: () => page.querySelector('ion-content')?.dispatchEvent(new Event('touchmove', { bubbles: true })),
+    };
+    events[first]();
     expect(work).toHaveBeenCalledTimes(1);
-    events[then as keyof typeof events]();
+    events[then]();
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the work in the next task where the browser has no idle callbacks, without a content too', () => {
+  it('runs the work in the next task where the browser has no idle callbacks', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', undefined);
     const work = vi.fn();
-    atIdleOrScroll(null, work);
+    atIdleOrScroll(document.createElement('div'), work);
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(work).toHaveBeenCalledTimes(1);

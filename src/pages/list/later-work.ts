@@ -6,12 +6,13 @@ interface TaskScheduler {
 }
 
 /**
- * Runs `work` once: at the first idle moment (`idleWait` at most) or at the first scroll of `content`,
- * whichever comes first; where the browser has no idle callbacks, in the next task. Right after the
- * first screen a slow phone has no idle moment while the detail page's code arrives: a first tap's
- * touch and frames then come before this work, and a scroll towards it does not wait for them.
+ * Runs `work` once: at the first idle moment (`idleWait` at most), or as soon as the visitor starts to
+ * scroll `page` (its first touch move, or a scroll of its content by any means), whichever comes first;
+ * where the browser has no idle callbacks, in the next task. Right after the first screen a slow phone
+ * has no idle moment while the detail page's code arrives: a first tap's touch and frames then come
+ * before this work, and a scroll towards it does not wait for them.
  */
-export function atIdleOrScroll(content: HTMLIonContentElement | null, work: () => void): void {
+export function atIdleOrScroll(page: HTMLElement, work: () => void): void {
   if (typeof requestIdleCallback !== 'function') {
     setTimeout(work);
     return;
@@ -21,18 +22,23 @@ export function atIdleOrScroll(content: HTMLIonContentElement | null, work: () =
   const run = () => {
     if (done) return;
     done = true;
+    page.removeEventListener('touchmove', run);
     scroller?.removeEventListener('scroll', run);
     work();
   };
   requestIdleCallback(run, { timeout: idleWait });
-  void content?.getScrollElement().then(
-    (element) => {
-      if (done) return;
-      scroller = element;
-      element.addEventListener('scroll', run, { passive: true });
-    },
-    () => undefined,
-  );
+  page.addEventListener('touchmove', run, { passive: true });
+  void page
+    .querySelector('ion-content')
+    ?.getScrollElement()
+    .then(
+      (element) => {
+        if (done) return;
+        scroller = element;
+        element.addEventListener('scroll', run, { passive: true });
+      },
+      () => undefined,
+    );
 }
 
 /**
