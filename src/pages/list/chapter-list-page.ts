@@ -9,7 +9,7 @@ import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
 import type { TourSaver } from '../../services/offline/tour-saver';
 import { chapterTile } from './chapter-tile';
-import { atIdleOrScroll, inBackground } from './later-work';
+import { atIdleOrScroll } from './later-work';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
@@ -84,12 +84,12 @@ export class ChapterListPage extends LitElement {
   }
 
   /**
-   * The detail page's code (and its slider's), fetched as soon as the first tile's picture has come
-   * (as a background task: a tap's touch goes first): never ahead of the first screen, and there for a
-   * tap on it. It then also opens, and its sliders swipe, when the network is lost before the first chapter.
+   * The detail page's code (and its slider's), fetched as soon as the first tile's picture has come:
+   * never ahead of the first screen, and there for a tap on it. It then also opens, and its sliders
+   * swipe, when the network is lost before the first chapter.
    */
   private prepareDetailPage(): void {
-    const prepare = () => inBackground(() => preparePage('chapter-detail-page'));
+    const prepare = () => preparePage('chapter-detail-page');
     const first = this.querySelector<HTMLImageElement>('.chapter-image');
     if (first && !first.complete) first.addEventListener('load', prepare, { once: true });
     // A picture that came ahead of the tiles shows in the next frame: fetched right after it.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { atIdleOrScroll, idleWait, inBackground } from './later-work';
+import { atIdleOrScroll, idleWait } from './later-work';
 
 /** A page with a content element whose scrolling element is `scroller`, as the toolkit hands it out. */
 function pageWith(scroller: HTMLElement) {
@@ -51,21 +51,6 @@ describe(atIdleOrScroll.name, () => {
     atIdleOrScroll(document.createElement('div'), work);
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe(inBackground.name, () => {
-  it('posts the work as a background task where there is a task scheduler, else runs it at once', () => {
-    const postTask = vi.fn(() => Promise.resolve());
-    vi.stubGlobal('scheduler', { postTask });
-    const work = vi.fn();
-    inBackground(work);
-    expect(postTask).toHaveBeenCalledWith(work, { priority: 'background' });
-    expect(work).not.toHaveBeenCalled();
-
-    vi.stubGlobal('scheduler', undefined);
-    inBackground(work);
     expect(work).toHaveBeenCalledTimes(1);
   });
 });

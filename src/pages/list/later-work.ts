@@ -1,10 +1,6 @@
 /** How long the list's tiles below the first screen wait for an idle moment, at most. */
 export const idleWait = 1000;
 
-interface TaskScheduler {
-  postTask(work: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
 /**
  * Runs `work` once: at the first idle moment (`idleWait` at most), or as soon as the visitor starts to
  * scroll `page` (its first touch move, or a scroll of its content by any means), whichever comes first;
@@ -39,14 +35,4 @@ export function atIdleOrScroll(page: HTMLElement, work: () => void): void {
       },
       () => undefined,
     );
-}
-
-/**
- * Runs `work` as a background task where the browser schedules tasks by priority (a touch and the
- * frames that show it go first), else at once.
- */
-export function inBackground(work: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(work, { priority: 'background' }).catch(() => undefined);
-  else work();
 }
