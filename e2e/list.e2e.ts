@@ -54,6 +54,25 @@ describe('chapter list', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws the tiles below the first screen once the list is scrolled, when no idle moment comes', async () => {
+    const context = await app.newPhone();
+    // A phone that stays busy after its first screen: its idle callbacks never come.
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const { page, list, errors } = await app.open({ context });
+    await list.waitForTiles();
+    await page.waitForTimeout(500);
+    const drawn = () => page.locator('chapter-list-page .chapter').count();
+    expect(await drawn()).toBeLessThan(chapters.length);
+    await page.evaluate(async () => {
+      const scroller = await document.querySelector<HTMLIonContentElement>('chapter-list-page ion-content')!.getScrollElement();
+      scroller.scrollBy(0, 200);
+    });
+    await list.waitForTiles(chapters.length);
+    expect(errors).toEqual([]);
+  });
+
   it('lays out the card, the tiles and their labels', async () => {
     const { page, list, errors } = await app.open();
     await list.waitForTiles(chapters.length);

@@ -9,6 +9,7 @@ import type { ChapterRecord, GuideInfo } from '../../content/content-records';
 import { infoPortalAddress, sectionHeadline, type SectionHeadline } from '../../content/lenient-access';
 import type { TourSaver } from '../../services/offline/tour-saver';
 import { chapterTile } from './chapter-tile';
+import { atIdleOrScroll } from './later-work';
 import type { TileKind } from './tile-pictures';
 import { headlineTemplate } from './headline';
 import { infoCard } from './info-card';
@@ -99,9 +100,10 @@ export class ChapterListPage extends LitElement {
 
   /**
    * Draws the tile blocks whose top lies on the first screen, read from the layout block by block
-   * (the frame then reuses that layout), and the rest once the frame that shows that screen is out:
-   * its first tile does not wait for the lower tiles' drawing and their pictures' requests. They come
-   * in the same order below it, so nothing on that screen moves.
+   * (the frame then reuses that layout), and the rest after the frame that shows that screen, at the
+   * first idle moment or as a scroll starts: its first tile does not wait for the lower tiles' drawing
+   * and their pictures' requests, nor does a first tap on it. They come in the same order below it,
+   * so nothing on that screen moves.
    */
   private async drawFirstScreen(): Promise<void> {
     const blocks = this.querySelectorAll('.chapter-block');
@@ -112,7 +114,7 @@ export class ChapterListPage extends LitElement {
     }
     if (this.allTilesDrawn) return;
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      atIdleOrScroll(this, () => {
         this.blocksDrawn = tileBlocks;
       }),
     );
