@@ -13,7 +13,7 @@ import { ownErrors, useApp } from './support/browser';
 import { chaptersInListOrder, onContentServer } from './support/content-fixture';
 import { startCuttableLink, type CuttableLink } from './support/cuttable-link';
 import { buildGuide, guideHosts, keptNarrations, startSwitchableServer, waitForServiceWorker, type SwitchableServer } from './support/offline-app';
-import { offlineCard, offlineCardText, tapOfflineCardButton } from './support/offline-card';
+import { offlineCard, offlineCardButtons, offlineCardText, tapOfflineCardButton } from './support/offline-card';
 import { waitForNarrationPast } from './support/page-watch';
 import { waitForPictures } from './support/pictures';
 
@@ -177,8 +177,10 @@ describe('saving the whole tour', () => {
     link.holdAfter(tourBytes / 4);
     await tapOfflineCardButton(page, texts.save);
     await expect.poll(() => link.holds).toBe(true);
+    expect(await offlineCardButtons(page)).toEqual([texts.cancel]);
     await tapOfflineCardButton(page, texts.cancel);
     await page.locator(`${offlineCard} ion-button`, { hasText: texts.save }).waitFor();
+    expect(await offlineCardButtons(page)).toEqual([texts.save]);
     expect(await page.locator(`${offlineCard} .offline-tour-note`).count()).toBe(0);
     await expectOnlyWholeFiles();
     link.restore();

@@ -16,3 +16,8 @@ export async function tapOfflineCardButton(page: Page, label: string): Promise<v
   await button.scrollIntoViewIfNeeded();
   await button.tap();
 }
+
+/** The labels of the card's buttons the visitor sees. */
+export async function offlineCardButtons(page: Page): Promise<string[]> {
+  return (await page.locator(`${offlineCard} ion-button:visible`).allTextContents()).map((label) => label.trim());
+}

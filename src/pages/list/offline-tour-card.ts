@@ -80,11 +80,26 @@ export class OfflineTourCard extends LitElement {
       <p class="offline-tour-size">${size}</p>
       ${saving || tour.saved > 0 ? this.progress(tour) : nothing}
       ${tour.problem ? html`<p class="offline-tour-note" role="status">${this.problemText(tour)}</p>` : nothing}
-      ${saving
-        ? html`<ion-button class="offline-tour-action cancel" fill="outline" @click=${this.cancel}>${texts.cancel}</ion-button>`
-        : html`<ion-button class="offline-tour-action save" fill="solid" ?disabled=${tour.phase !== 'idle'} @click=${this.save}
-            >${texts.save}</ion-button
-          >`}`;
+      ${this.actions(tour)}`;
+  }
+
+  /**
+   * Save and cancel are both made with the card and only one is shown: a tap on "Alles speichern"
+   * then makes no toolkit element (a new ion-button cost the tap more than the rest of its update).
+   * The hidden one holds no text.
+   */
+  private actions(tour: TourSaveState) {
+    const saving = tour.phase === 'saving';
+    return html`<ion-button
+        class="offline-tour-action save"
+        fill="solid"
+        ?hidden=${saving}
+        ?disabled=${tour.phase !== 'idle' && !saving}
+        @click=${this.save}
+        >${saving ? '' : texts.save}</ion-button
+      ><ion-button class="offline-tour-action cancel" fill="outline" ?hidden=${!saving} @click=${this.cancel}
+        >${saving ? texts.cancel : ''}</ion-button
+      >`;
   }
 
   private progress(tour: TourSaveState) {
