@@ -20,8 +20,8 @@ import { provideAppServices, provideListeningServices, providePositionService, t
 import './app/app-shell';
 import { defineToast, setUpToolkit, stillMotionReady } from './app/ionic';
 import { detectPlatform, platformMarks, runsInstalled } from './app/platform';
-import { chooseRootPage } from './app/start-page';
-import { parseAddress, type GuideAddress } from './app/chapter-address';
+import { startsOnList } from './app/start-page';
+import { parseAddress } from './app/chapter-address';
 import { loadsOnDemand, navHost, type PageTag } from './app/navigation';
 
 /** The platform's look on the toolkit and its marks on the body, before anything is drawn. */
@@ -75,13 +75,13 @@ function offlineTour(data: DataService, store: KeyValueStore, listen: () => Prom
 /**
  * The page at the bottom of the stack, its code loaded. A link into the guide opens above the list;
  * the intro waits for the next plain start, and an intro that cannot be loaded gives way to the list
- * rather than a blank screen.
+ * rather than a blank screen. The store is read at once, as the entry page's first script reads it:
+ * the list's shell is drawn in the task that ran the code, not in a later one.
  */
-async function rootPage(link: GuideAddress, store: KeyValueStore): Promise<PageTag> {
-  const tag = link.kind === 'list' ? await chooseRootPage(store) : 'chapter-list-page';
-  if (tag !== 'intro-page') return tag;
+async function rootPage(): Promise<PageTag> {
+  if (startsOnList(location.hash, () => window.localStorage)) return 'chapter-list-page';
   return import('./pages/intro/intro-page').then(
-    () => tag,
+    () => 'intro-page',
     () => 'chapter-list-page',
   );
 }
@@ -115,7 +115,7 @@ async function startApp(): Promise<void> {
   loadsOnDemand('walk-map-page', () => Promise.all([import('./pages/map/walk-map-page'), locateOrNot(), stillMotionReady()]));
   // The start page is known before the shell draws.
   const link = parseAddress(location.hash);
-  await drawShell(await rootPage(link, store));
+  await drawShell(await rootPage());
   void new AddressHistory({
     nav: navHost(),
     chapters: () => data.getChapters(),

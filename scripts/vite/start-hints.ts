@@ -15,7 +15,8 @@ const defaultSource = fileURLToPath(new URL('../../src', import.meta.url));
  * which the build derives from the packaged content file with the list's own picture rules, else the
  * intro's first picture and the intro page's own chunks and styles; then for the first screen's text
  * faces. Whether the list is the start page is known only in the browser (the intro until it has
- * been seen). Hints only: nothing is drawn before the content file has arrived, and a content file
+ * been seen). It also reads the content file (preloaded by the entry page) for the app's reader
+ * to take. Nothing is drawn here: nothing before the content file has arrived, and a content file
  * that names no first picture asks for no tile picture. The dev server goes without it (its text
  * faces come with its styles).
  */

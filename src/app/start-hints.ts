@@ -1,9 +1,12 @@
 // The entry page's first script, a few hundred bytes of its own: it asks at once for the first
-// screen's picture (the list's first tile, or the intro's first slide), and for the text faces once
-// the app's code has arrived, or on the intro, whose slides are pictures, once its picture has come.
+// screen's picture (the list's first tile, or the intro's first slide) and reads the preloaded content
+// file for the app, and asks for the text faces once the app's code has arrived, or on the intro,
+// whose slides are pictures, once its picture has come.
 // Over a slow line (HTTP/1.1, one connection a file) every download shares the bandwidth. The first
 // screen waits for both the code and its picture, so the picture comes beside the code; the faces
 // are not needed to draw it (their text swaps in), so they wait.
+import { contentPath } from '../services/content/content-path';
+import { startFirstRead } from '../services/content/first-reads';
 import { startsOnList } from './start-page';
 import { firstScreenFaces } from './text-faces';
 
@@ -75,6 +78,9 @@ function whenCodeHasArrived(then: () => void): void {
 }
 
 const pictureHint = askForFirstPicture();
+// The content file (preloaded) read here for the app: its response and text then come in before the
+// app's code runs, instead of each waiting behind the first screen's drawing.
+startFirstRead(contentPath, document.baseURI);
 if (!onList) askForIntroCode();
 // The list shows text; the intro only its pictures, and the faces are there for the list after it.
 if (onList || !pictureHint) whenCodeHasArrived(askForFaces);

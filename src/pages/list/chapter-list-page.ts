@@ -64,9 +64,12 @@ export class ChapterListPage extends LitElement {
       this.readWalk();
       // Once the list is drawn, the detail page's code (and its slider's): it then opens, and its
       // sliders swipe, when the network is lost before the first chapter.
-      void this.updateComplete.then(() => {
-        this.prepareDetailPage();
-        void this.drawFirstScreen();
+      void this.updateComplete.then(async () => {
+        await this.drawFirstScreen();
+        this.whenShown(() => {
+          this.prepareDetailPage();
+          this.drawTheRest();
+        });
       });
     });
     void data.getGlobalInformation().then((info) => {
@@ -112,12 +115,30 @@ export class ChapterListPage extends LitElement {
       this.blocksDrawn += 1;
       await this.updateComplete;
     }
+  }
+
+  /** The tile blocks below the first screen, once the frame that shows it is out. */
+  private drawTheRest(): void {
     if (this.allTilesDrawn) return;
     requestAnimationFrame(() =>
       atIdleOrScroll(this, () => {
         this.blocksDrawn = tileBlocks;
       }),
     );
+  }
+
+  /**
+   * Calls `then` once the navigation shows this page: it comes in hidden, and with its content at hand
+   * the first tiles are drawn before it shows.
+   */
+  private whenShown(then: () => void): void {
+    if (!this.classList.contains('ion-page-invisible')) return then();
+    const watch = new MutationObserver(() => {
+      if (this.classList.contains('ion-page-invisible')) return;
+      watch.disconnect();
+      then();
+    });
+    watch.observe(this, { attributes: true, attributeFilter: ['class'] });
   }
 
   /** Whether every tile is drawn: the cards at the list's end come below them. */

@@ -2,9 +2,10 @@ import { appVersion } from '../../version';
 import type { ChapterRecord, ContentRecord, GuideInfo } from '../../content/content-records';
 import { canDrawContent, isRecord } from '../../content/lenient-access';
 import type { KeyValueStore } from '../store/key-value-store';
+import { contentPath } from './content-path';
 import type { PackageReader } from './package-reader';
 
-export const contentPath = 'data/data.json';
+export { contentPath };
 export const appDataKey = 'appData';
 export const previewKey = 'preview';
 

@@ -1,3 +1,5 @@
+import { downloadText, pageFirstReads, takeFirstRead, type FirstReads } from './first-reads';
+
 /** Reads a file packaged with the app by its path relative to the app root; answers later with its text. */
 export class PackageReader {
   /**
@@ -7,7 +9,11 @@ export class PackageReader {
    */
   private readonly downloads = new Map<string, Promise<string>>();
 
-  constructor(private readonly base: string = document.baseURI) {}
+  constructor(
+    private readonly base: string = document.baseURI,
+    /** Reads the entry page's first script started: the first read of such a file takes its answer. */
+    private readonly firstReads: FirstReads = pageFirstReads(),
+  ) {}
 
   readText(path: string): Promise<string> {
     let download = this.downloads.get(path);
@@ -19,8 +25,7 @@ export class PackageReader {
   }
 
   private async download(path: string): Promise<string> {
-    const response = await fetch(new URL(path, this.base));
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    return response.text();
+    const address = new URL(path, this.base);
+    return takeFirstRead(address, this.firstReads) ?? downloadText(address, path);
   }
 }
