@@ -5,7 +5,6 @@ import { contentServerBase } from './scripts/vite/content-server-base.ts';
 import { contentSecurityPolicy } from './scripts/vite/content-security-policy.ts';
 import { inlineEntryStyle } from './scripts/vite/inline-entry-style.ts';
 import { offlineGuide } from './scripts/vite/offline-guide.ts';
-import { preparedTemplates } from './scripts/vite/prepared-templates.ts';
 import { startHints } from './scripts/vite/start-hints.ts';
 import { defaultGuideBuild, guideBuild } from './scripts/guide/vite-guide.ts';
 
@@ -32,7 +31,6 @@ export default defineConfig(async (): Promise<UserConfig> => {
     // The download worker reads the cache names too, and so the version.
     worker: { plugins: () => guide.workerPlugins },
     plugins: [
-      preparedTemplates(),
       compileHints(),
       contentServerBase(),
       // Before the policy, which lists the page's own styles by their hashes.
