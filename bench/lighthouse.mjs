@@ -3,8 +3,10 @@
 // (the same profile, the intro seen, the service worker and caches in place).
 // `node bench/lighthouse.mjs` alone prints the scores; `npm run bench` runs it after its own rows.
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
@@ -160,6 +162,12 @@ export async function runLighthouse({ log = console.log } = {}) {
     log('lighthouse: later start');
     const later = await lighthouse(server.url, { ...flags, disableStorageReset: true });
     if (!later) throw new Error('Lighthouse gave no result for the later start');
+    // The whole reports, for a look at an audit's details: LIGHTHOUSE_REPORTS=folder.
+    const reports = process.env.LIGHTHOUSE_REPORTS;
+    if (reports) {
+      writeFileSync(join(reports, 'first-start.json'), JSON.stringify(first.lhr));
+      writeFileSync(join(reports, 'later-start.json'), JSON.stringify(later.lhr));
+    }
     return { firstStart: summariseReport(first.lhr), laterStart: summariseReport(later.lhr), version: first.lhr.lighthouseVersion };
   } finally {
     chrome.kill();
