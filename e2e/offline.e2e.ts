@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { entryPageCacheName, narrationsCacheName, precacheCacheName } from '../src/services/offline/cache-names';
 import { downloadsKey } from '../src/services/offline/worker-downloads';
 import type { ChapterRecord } from '../src/content/content-records';
-import { transcriptAddress } from '../src/content/lenient-access';
+import { infoPicture, transcriptAddress } from '../src/content/lenient-access';
+import { firstTilePicture } from '../src/pages/list/tile-pictures';
 import { walkStops } from '../src/content/walk';
 import { appVersion } from '../src/version';
 import { ownErrors, useApp } from './support/browser';
@@ -211,6 +212,25 @@ describe.each(guideHosts)('served by $name', (host) => {
       );
       expect(sources.length).toBeGreaterThan(2);
       for (const source of sources) expect(source).toMatch(/ cache$/);
+    });
+
+    it("asks at once for the info card's picture beside the first tile's, both answered from the caches", async () => {
+      server.serve(builds.current);
+      const context = await app.newPhone();
+      const { page, list } = await app.open({ context, path: server.url });
+      await waitForServiceWorker(page);
+      const info = new URL(infoPicture(content.global)!, server.url).href;
+      const asked: string[] = [];
+      context.on('request', (request) => {
+        if (request.url() === info && !request.serviceWorker()) asked.push(request.resourceType());
+      });
+      await page.reload();
+      await list.waitForTiles();
+      await waitForPictures(page, 'chapter-list-page .info-image');
+      const hints = await page.$$eval('link[rel="preload"][as="image"]', (links) => links.map((link) => (link as HTMLLinkElement).href));
+      expect(hints).toEqual([new URL(firstTilePicture(content.chapters)!, server.url).href, info]);
+      // Once, by the hint: the card's picture drew from what it fetched.
+      expect(asked).toEqual(['image']);
     });
   });
 

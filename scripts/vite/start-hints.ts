@@ -6,6 +6,7 @@ import { build, runnerImport, type Plugin, type Rolldown } from 'vite';
 
 type TilePictures = typeof import('../../src/pages/list/tile-pictures');
 type IntroPictures = typeof import('../../src/pages/intro/intro-pictures');
+type LenientAccess = typeof import('../../src/content/lenient-access');
 
 const defaultSource = fileURLToPath(new URL('../../src', import.meta.url));
 
@@ -13,7 +14,8 @@ const defaultSource = fileURLToPath(new URL('../../src', import.meta.url));
  * The entry page's first script, a small classic one of its own (`src/app/start-hints.ts`): it asks
  * at once for the first screen's picture, on a start that shows the list its first tile picture,
  * which the build derives from the packaged content file with the list's own picture rules, else the
- * intro's first picture and the intro page's own chunks and styles; then for the first screen's text
+ * intro's first picture and the intro page's own chunks and styles (and, where the service worker
+ * answers from its copies, the info card's picture at the list's top); then for the first screen's text
  * faces. Whether the list is the start page is known only in the browser (the intro until it has
  * been seen). It also reads the content file (preloaded by the entry page) for the app's reader
  * to take. Nothing is drawn here: nothing before the content file has arrived, and a content file
@@ -38,6 +40,7 @@ export function startHints(contentFile: string): Plugin {
           ({ introPicture }) => introPicture(1),
           () => undefined,
         ),
+        infoCardPicture: infoCardOf(contentFile, await sourceModule<LenientAccess>(source, 'content/lenient-access.ts')),
       };
     },
     // Once the chunks have their names: the intro's are named in the script.
@@ -102,6 +105,15 @@ export function firstTileOf(contentFile: string, rules: Pick<TilePictures, 'firs
     return undefined;
   }
   return Array.isArray(chapters) ? rules.firstTilePicture(chapters) : undefined;
+}
+
+/** The info card's picture, by the list's own rule; none where the file names none. */
+export function infoCardOf(contentFile: string, rules: Pick<LenientAccess, 'infoPicture'>): string | undefined {
+  try {
+    return rules.infoPicture(JSON.parse(readFileSync(contentFile, 'utf8'))?.global);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The pages' own picture rules, loaded as the app's sources are (the config loader would not resolve them). */

@@ -12,6 +12,7 @@ import { firstScreenFaces } from './text-faces';
 
 declare const firstTilePicture: string | undefined;
 declare const firstIntroPicture: string | undefined;
+declare const infoCardPicture: string | undefined;
 /** The intro page's own chunks and styles, beyond the entry's (addresses from the entry page). */
 declare const introModules: readonly string[];
 declare const introStyles: readonly string[];
@@ -78,6 +79,10 @@ function whenCodeHasArrived(then: () => void): void {
 }
 
 const pictureHint = askForFirstPicture();
+// The info card at the list's top shares the first screen; its picture waits for the list's drawing
+// unless it is asked for too. Only where the service worker answers from its copies: over the line it
+// would share the bandwidth with the first tile's picture and the code.
+if (onList && typeof infoCardPicture === 'string' && navigator.serviceWorker?.controller) preload(infoCardPicture, 'image');
 // The content file (preloaded) read here for the app: its response and text then come in before the
 // app's code runs, instead of each waiting behind the first screen's drawing.
 startFirstRead(contentPath, document.baseURI);
