@@ -117,7 +117,7 @@ export class ChapterListPage extends LitElement {
     }
   }
 
-  /** The tile blocks below the first screen, once the frame that shows it is out. */
+  /** The tile blocks below the first screen: after the frame that shows it, at idle or at a scroll. */
   private drawTheRest(): void {
     if (this.allTilesDrawn) return;
     requestAnimationFrame(() =>

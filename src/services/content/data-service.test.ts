@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../store/key-value-store';
 import { MemoryStorage, nextTask } from '../store/memory-storage.fake';
-import { DataService, appDataKey, contentPath, previewKey } from './data-service';
+import { contentPath } from './content-path';
+import { DataService, appDataKey, previewKey } from './data-service';
 import type { ContentRecord } from '../../content/content-records';
 import { appVersion } from '../../version';
 

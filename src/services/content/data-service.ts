@@ -5,7 +5,6 @@ import type { KeyValueStore } from '../store/key-value-store';
 import { contentPath } from './content-path';
 import type { PackageReader } from './package-reader';
 
-export { contentPath };
 export const appDataKey = 'appData';
 export const previewKey = 'preview';
 
